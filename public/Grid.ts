@@ -1,0 +1,67 @@
+import type { Scene } from "@babylonjs/core/scene";
+import type { Mesh } from "@babylonjs/core/Meshes/mesh";
+import { CreateBox } from "@babylonjs/core/Meshes/Builders/boxBuilder";
+import { StandardMaterial } from "@babylonjs/core/Materials/standardMaterial";
+import { Color3 } from "@babylonjs/core/Maths/math.color";
+
+export const TILE_WIDTH = 2.0;
+export const TILE_THICKNESS = 0.1;
+export const TILE_GAP = 0.05;
+
+/** The static board: a dark slab and size × size named, pickable cells. */
+export class DravolinGrid {
+  scene: Scene;
+  size: number;
+  caseMeshes: Mesh[];
+  baseMaterial: StandardMaterial | null;
+  boardBase: Mesh | null;
+
+  constructor(scene: Scene, size: number) {
+    this.scene = scene;
+    this.size = size;
+    this.caseMeshes = [];
+    this.baseMaterial = null;
+    this.boardBase = null;
+    this._createMaterials();
+    this._createMainBoard();
+    this._createGridCases();
+  }
+
+  _createMaterials(): void {
+    const mat = new StandardMaterial("baseMatCase", this.scene);
+    mat.diffuseColor = new Color3(0.15, 0.15, 0.15);
+    mat.specularColor = new Color3(0.1, 0.1, 0.1);
+    this.baseMaterial = mat;
+  }
+
+  _createMainBoard(): void {
+    const totalSize = this.size * TILE_WIDTH + (this.size - 1) * TILE_GAP;
+    const base = CreateBox(
+      "boardBase",
+      { width: totalSize + 1.0, height: TILE_THICKNESS, depth: totalSize + 1.0 },
+      this.scene,
+    );
+    base.position.y = -TILE_THICKNESS / 2;
+    const mat = new StandardMaterial("baseMat", this.scene);
+    mat.diffuseColor = new Color3(0.05, 0.05, 0.05);
+    mat.specularColor = new Color3(0, 0, 0);
+    base.material = mat;
+    base.freezeWorldMatrix();
+    this.boardBase = base;
+  }
+
+  _createGridCases(): void {
+    const offset = (this.size * TILE_WIDTH) / 2 - TILE_WIDTH / 2;
+    const side = TILE_WIDTH - TILE_GAP;
+    for (let row = 0; row < this.size; row++) {
+      for (let col = 0; col < this.size; col++) {
+        const cell = CreateBox(`case_${row}_${col}`, { width: side, height: TILE_THICKNESS, depth: side }, this.scene);
+        cell.position.set(col * TILE_WIDTH - offset, TILE_THICKNESS / 2, row * TILE_WIDTH - offset);
+        cell.material = this.baseMaterial;
+        cell.metadata = { type: "empty_case", row, col };
+        cell.freezeWorldMatrix();
+        this.caseMeshes.push(cell);
+      }
+    }
+  }
+}
