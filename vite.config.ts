@@ -3,7 +3,8 @@ import { cpSync, existsSync } from "node:fs";
 import { resolve } from "node:path";
 
 const root = resolve(import.meta.dirname, "public");
-const outDir = resolve(import.meta.dirname, "dist");
+// SPARVEL_DIST lets parallel test runs build into folders of their own.
+const outDir = resolve(import.meta.dirname, process.env.SPARVEL_DIST ?? "dist");
 
 // The game reads its pictures and models by path at run time, so they are
 // copied as they are rather than bundled.
