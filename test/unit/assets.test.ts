@@ -1,0 +1,214 @@
+// The generated pictures and models, checked the way the board uses them:
+// track ends on exactly the open sides, models that load as one root with
+// parts, sizes that fit a cell, and output that does not drift between runs.
+
+import { describe, it, expect, beforeAll, afterAll } from "vitest";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import { NullEngine } from "@babylonjs/core/Engines/nullEngine";
+import { Scene } from "@babylonjs/core/scene";
+import { ImportMeshAsync } from "@babylonjs/core/Loading/sceneLoader";
+import { PBRMaterial } from "@babylonjs/core/Materials/PBR/pbrMaterial";
+import type { AbstractMesh } from "@babylonjs/core/Meshes/abstractMesh";
+import "@babylonjs/loaders/glTF/2.0/glTFLoader";
+import { createTilePorts, TILE_KINDS, type TileKind } from "../../public/tiles";
+
+const repo = resolve(import.meta.dirname, "../..");
+const pub = join(repo, "public");
+const MODELS = ["ampoule", "batterie", "drapeau"] as const;
+const FILES = [...TILE_KINDS.map((k) => `img/tuile_${k}.jpg`), ...MODELS.map((m) => `models/${m}.glb`)];
+
+type Pixels = { data: Uint8ClampedArray; size: number };
+
+async function decode(kind: TileKind): Promise<Pixels> {
+  const img = await loadImage(readFileSync(join(pub, `img/tuile_${kind}.jpg`)));
+  expect([img.width, img.height]).toEqual([512, 512]);
+  const canvas = createCanvas(img.width, img.height);
+  const ctx = canvas.getContext("2d");
+  ctx.drawImage(img, 0, 0);
+  return { data: ctx.getImageData(0, 0, img.width, img.height).data, size: img.width };
+}
+
+/** Mean colour of a 9×9 patch 12 px in from the middle of side p (0 top, 1 right, 2 bottom, 3 left). */
+function sideSample({ data, size }: Pixels, p: number): [number, number, number] {
+  const mid = size / 2;
+  const [cx, cy] = [
+    [mid, 12],
+    [size - 12, mid],
+    [mid, size - 12],
+    [12, mid],
+  ][p];
+  const sum = [0, 0, 0];
+  let n = 0;
+  for (let y = cy - 4; y <= cy + 4; y++) {
+    for (let x = cx - 4; x <= cx + 4; x++) {
+      const i = (y * size + x) * 4;
+      for (let c = 0; c < 3; c++) sum[c] += data[i + c];
+      n++;
+    }
+  }
+  return sum.map((v) => v / n) as [number, number, number];
+}
+
+const luminance = ([r, g, b]: number[]) => 0.2126 * r + 0.7152 * g + 0.0722 * b;
+
+describe("tile pictures", () => {
+  const ports = createTilePorts();
+  const pictures = new Map<TileKind, Pixels>();
+
+  beforeAll(async () => {
+    for (const kind of TILE_KINDS) pictures.set(kind, await decode(kind));
+  });
+
+  it.each(TILE_KINDS.map((kind) => [kind, ports[kind].open] as const))(
+    "%s shows track ends exactly on open sides %j",
+    (kind, open) => {
+      const px = pictures.get(kind)!;
+      for (let p = 0; p < 4; p++) {
+        const rgb = sideSample(px, p);
+        if (open.includes(p)) {
+          // Warm and bright: the copper track.
+          expect(rgb[0], `${kind} side ${p} red`).toBeGreaterThan(180);
+          expect(rgb[0], `${kind} side ${p} warm`).toBeGreaterThan(rgb[2] + 60);
+          expect(luminance(rgb), `${kind} side ${p} bright`).toBeGreaterThan(140);
+        } else {
+          expect(luminance(rgb), `${kind} side ${p} dark`).toBeLessThan(60);
+          expect(rgb[0], `${kind} side ${p} not copper`).toBeLessThan(80);
+        }
+      }
+    },
+  );
+
+  it("no two kinds look alike", () => {
+    const kinds = [...TILE_KINDS];
+    for (let a = 0; a < kinds.length; a++) {
+      for (let b = a + 1; b < kinds.length; b++) {
+        const pa = pictures.get(kinds[a])!.data;
+        const pb = pictures.get(kinds[b])!.data;
+        let diff = 0;
+        for (let i = 0; i < pa.length; i += 4) {
+          diff += Math.abs(pa[i] - pb[i]) + Math.abs(pa[i + 1] - pb[i + 1]) + Math.abs(pa[i + 2] - pb[i + 2]);
+        }
+        const mean = diff / ((pa.length / 4) * 3);
+        expect(mean, `${kinds[a]} vs ${kinds[b]}`).toBeGreaterThan(6);
+      }
+    }
+  });
+
+  // Centre of the picture: joined kinds have copper or a mark there, while the
+  // two-corner tile must leave ground between its corners.
+  it("two-corner tile keeps its corners apart", () => {
+    const { data, size } = pictures.get("L2")!;
+    const i = ((size / 2) * size + size / 2) * 4;
+    expect(luminance([data[i], data[i + 1], data[i + 2]])).toBeLessThan(60);
+  });
+});
+
+describe("models", () => {
+  let engine: NullEngine;
+
+  beforeAll(() => {
+    engine = new NullEngine();
+  });
+  afterAll(() => engine.dispose());
+
+  async function load(name: (typeof MODELS)[number]) {
+    const scene = new Scene(engine);
+    const result = await ImportMeshAsync(new Uint8Array(readFileSync(join(pub, `models/${name}.glb`))), scene, {
+      pluginExtension: ".glb",
+    });
+    const root = result.meshes[0];
+    const parts = root.getChildMeshes(false);
+    root.computeWorldMatrix(true);
+    for (const m of parts) m.computeWorldMatrix(true);
+    const { min, max } = root.getHierarchyBoundingVectors(true);
+    return { scene, root, parts, min, max };
+  }
+
+  const centreX = (m: AbstractMesh) => m.getBoundingInfo().boundingBox.centerWorld.x;
+
+  it.each([
+    ["ampoule", ["bulb_base", "bulb_glass"]],
+    ["batterie", ["battery_Object_5", "battery_cap_neg", "battery_cap_pos", "battery_terminal"]],
+    ["drapeau", ["flag_pole", "flag_cloth"]],
+  ] as const)("%s loads as one root with its parts below", async (name, wanted) => {
+    const { scene, root, parts } = await load(name);
+    expect(root.name).toBe("__root__");
+    expect(scene.rootNodes.filter((n) => n.getClassName() !== "Camera")).toHaveLength(1);
+    const names = parts.map((m) => m.name);
+    for (const w of wanted) expect(names).toContain(w);
+    for (const m of parts) {
+      expect(m.getTotalVertices(), m.name).toBeGreaterThan(0);
+      expect(m.material, m.name).toBeInstanceOf(PBRMaterial);
+    }
+    const triangles = parts.reduce((n, m) => n + m.getTotalIndices() / 3, 0);
+    expect(triangles).toBeLessThan(2000);
+    scene.dispose();
+  });
+
+  it("bulb stands about 0.9 high on the origin with colour and glow to set", async () => {
+    const { scene, parts, min, max } = await load("ampoule");
+    expect(min.y).toBeCloseTo(0, 2);
+    expect(max.y).toBeGreaterThan(0.85);
+    expect(max.y).toBeLessThan(0.95);
+    expect(Math.max(max.x - min.x, max.z - min.z)).toBeLessThan(0.7);
+    for (const m of parts) {
+      const mat = m.material as PBRMaterial;
+      expect(mat.albedoColor, m.name).toBeDefined();
+      expect(mat.emissiveColor, m.name).toBeDefined();
+    }
+    scene.dispose();
+  });
+
+  it("battery lies along x inside its cell, body apart from the metal parts, + end on +x", async () => {
+    const { scene, parts, min, max } = await load("batterie");
+    const length = max.x - min.x;
+    expect(length).toBeGreaterThan(1.3);
+    expect(length).toBeLessThan(1.5);
+    expect(max.z - min.z).toBeCloseTo(0.5, 1);
+    expect(min.y).toBeCloseTo(0, 2);
+    expect(max.y).toBeCloseTo(0.5, 1);
+    expect(Math.max(-min.x, max.x, -min.z, max.z)).toBeLessThan(1.95 / 2);
+    const body = parts.filter((m) => m.name.includes("Object_5"));
+    expect(body.length).toBeGreaterThanOrEqual(1);
+    expect(parts.length - body.length).toBeGreaterThanOrEqual(1);
+    const byName = (n: string) => parts.find((m) => m.name === n)!;
+    expect(centreX(byName("battery_terminal"))).toBeGreaterThan(0.6);
+    expect(centreX(byName("battery_cap_neg"))).toBeLessThan(-0.6);
+    scene.dispose();
+  });
+
+  it("flag pole is about 0.8 high with its cloth near the top on +x", async () => {
+    const { scene, parts, min, max } = await load("drapeau");
+    expect(min.y).toBeCloseTo(0, 2);
+    expect(max.y).toBeGreaterThan(0.75);
+    expect(max.y).toBeLessThan(0.85);
+    const cloth = parts.find((m) => m.name === "flag_cloth")!.getBoundingInfo().boundingBox;
+    expect(cloth.minimumWorld.y).toBeGreaterThan(0.4);
+    expect(cloth.maximumWorld.x - cloth.minimumWorld.x).toBeGreaterThan(0.3);
+    expect(cloth.centerWorld.x).toBeGreaterThan(0.1);
+    scene.dispose();
+  });
+});
+
+describe("generator output", () => {
+  let out: string;
+
+  beforeAll(() => {
+    out = mkdtempSync(join(tmpdir(), "sparvel-assets-"));
+    execFileSync(process.execPath, [join(repo, "tools/make-assets.mjs"), out], { stdio: "pipe" });
+  });
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  it.each(FILES)("%s regenerates byte for byte", (file) => {
+    expect(readFileSync(join(out, file)).equals(readFileSync(join(pub, file)))).toBe(true);
+  });
+
+  it("all files together stay under 400 KB", () => {
+    const total = FILES.reduce((n, f) => n + statSync(join(pub, f)).size, 0);
+    expect(total).toBeLessThan(400 * 1024);
+  });
+});
