@@ -1,6 +1,8 @@
 import type { Scene } from "@babylonjs/core/scene";
 import type { AbstractMesh } from "@babylonjs/core/Meshes/abstractMesh";
 import type { Mesh } from "@babylonjs/core/Meshes/mesh";
+import type { InstancedMesh } from "@babylonjs/core/Meshes/instancedMesh";
+import "@babylonjs/core/Meshes/instancedMesh";
 import type { TransformNode } from "@babylonjs/core/Meshes/transformNode";
 import type { Material } from "@babylonjs/core/Materials/material";
 import type { ArcRotateCamera } from "@babylonjs/core/Cameras/arcRotateCamera";
@@ -206,6 +208,8 @@ export class SparvelGame {
   btnNewGame: Button | null = null;
   /** Uniform source in [0, 1); one per game, unseeded. */
   random: Random = Math.random;
+  private tileSources = new Map<TileKind, Mesh>();
+  private pearlTemplate: Mesh | null = null;
   /** Resolves once the first turn has opened. */
   readonly ready: Promise<void>;
 
@@ -243,8 +247,8 @@ export class SparvelGame {
     return (this.scene.activeCamera as ArcRotateCamera | null) ?? null;
   }
 
-  private tileAt(row: number, col: number): Mesh | null {
-    return this.scene.getMeshByName(`tile_${row}_${col}`) as Mesh | null;
+  private tileAt(row: number, col: number): AbstractMesh | null {
+    return this.scene.getMeshByName(`tile_${row}_${col}`);
   }
 
   // ---- Tiles, side markers and materials ----
@@ -265,30 +269,45 @@ export class SparvelGame {
     this.pearlRedMaterial = red;
   }
 
-  getCase(row: number, col: number): Mesh {
+  /** Tiles of a kind are instances of one hidden box wearing the kind's picture. */
+  private tileSource(type: TileKind): Mesh {
+    let source = this.tileSources.get(type);
+    if (!source) {
+      // wrap: the picture lies upright on the top face (image top toward +z).
+      source = CreateBox(`tileSource_${type}`, { width: TILE_SIDE, height: TILE_HEIGHT, depth: TILE_SIDE, wrap: true }, this.scene);
+      source.material = this.materials[type] ?? null;
+      source.isVisible = false;
+      source.isPickable = false;
+      this.tileSources.set(type, source);
+    }
+    return source;
+  }
+
+  /** Markers are clones of one sphere: shared geometry, a material each. */
+  private pearlSource(): Mesh {
+    if (!this.pearlTemplate) {
+      this.pearlTemplate = CreateSphere("pearlSource", { diameter: PEARL_DIAMETER, segments: PEARL_SEGMENTS }, this.scene);
+      this.pearlTemplate.isVisible = false;
+      this.pearlTemplate.isPickable = false;
+    }
+    return this.pearlTemplate;
+  }
+
+  getCase(row: number, col: number): InstancedMesh {
     return this.grid.caseMeshes[row * this.gridSize + col];
   }
 
-  placeTile(row: number, col: number, type: TileKind, rotationY = 0): Mesh {
+  placeTile(row: number, col: number, type: TileKind, rotationY = 0): InstancedMesh {
     const cell = this.getCase(row, col);
-    // wrap: the picture lies upright on the top face (image top toward +z).
-    const tile = CreateBox(
-      `tile_${row}_${col}`,
-      { width: TILE_SIDE, height: TILE_HEIGHT, depth: TILE_SIDE, wrap: true },
-      this.scene,
-    );
+    const tile = this.tileSource(type).createInstance(`tile_${row}_${col}`);
     tile.position.set(cell.position.x, cell.position.y + 0.01, cell.position.z);
     tile.rotation.y = rotationY;
-    tile.material = this.materials[type] ?? null;
+    tile.isPickable = true;
     const metadata: TileMetadata = { type, basePorts: this.TILE_PORTS[type] };
     tile.metadata = metadata;
     for (const port of this.TILE_PORTS[type].open) {
-      const pearl = CreateSphere(
-        `pearl_${row}_${col}_${port}`,
-        { diameter: PEARL_DIAMETER, segments: PEARL_SEGMENTS },
-        this.scene,
-      );
-      pearl.parent = tile;
+      const pearl = this.pearlSource().clone(`pearl_${row}_${col}_${port}`, tile);
+      pearl.isVisible = true;
       pearl.material = this.pearlMaterial;
       const [x, y, z] = PEARL_POSITIONS[port];
       pearl.position.set(x, y, z);

@@ -1,5 +1,7 @@
 import type { Scene } from "@babylonjs/core/scene";
 import type { Mesh } from "@babylonjs/core/Meshes/mesh";
+import type { InstancedMesh } from "@babylonjs/core/Meshes/instancedMesh";
+import "@babylonjs/core/Meshes/instancedMesh";
 import { CreateBox } from "@babylonjs/core/Meshes/Builders/boxBuilder";
 import { StandardMaterial } from "@babylonjs/core/Materials/standardMaterial";
 import { Color3 } from "@babylonjs/core/Maths/math.color";
@@ -12,7 +14,7 @@ export const TILE_GAP = 0.05;
 export class DravolinGrid {
   scene: Scene;
   size: number;
-  caseMeshes: Mesh[];
+  caseMeshes: InstancedMesh[];
   baseMaterial: StandardMaterial | null;
   boardBase: Mesh | null;
 
@@ -53,11 +55,16 @@ export class DravolinGrid {
   _createGridCases(): void {
     const offset = (this.size * TILE_WIDTH) / 2 - TILE_WIDTH / 2;
     const side = TILE_WIDTH - TILE_GAP;
+    // The cells are instances of one hidden box: one draw call for all 81.
+    const source = CreateBox("cellSource", { width: side, height: TILE_THICKNESS, depth: side }, this.scene);
+    source.material = this.baseMaterial;
+    source.isVisible = false;
+    source.isPickable = false;
     for (let row = 0; row < this.size; row++) {
       for (let col = 0; col < this.size; col++) {
-        const cell = CreateBox(`case_${row}_${col}`, { width: side, height: TILE_THICKNESS, depth: side }, this.scene);
+        const cell = source.createInstance(`case_${row}_${col}`);
         cell.position.set(col * TILE_WIDTH - offset, TILE_THICKNESS / 2, row * TILE_WIDTH - offset);
-        cell.material = this.baseMaterial;
+        cell.isPickable = true;
         cell.metadata = { type: "empty_case", row, col };
         cell.freezeWorldMatrix();
         this.caseMeshes.push(cell);
