@@ -267,6 +267,10 @@ export class SparvelGame {
     red.diffuseColor = new Color3(1, 0.2, 0.2);
     red.emissiveColor = new Color3(0.8, 0, 0);
     this.pearlRedMaterial = red;
+    // None of these ever changes: frozen, they skip the per-mesh readiness
+    // and uniform work of every frame. Markers swap between the two, which
+    // freezing allows.
+    for (const mat of [...Object.values(this.materials), pearl, red]) mat.freeze();
   }
 
   /** Tiles of a kind are instances of one hidden box wearing the kind's picture. */
@@ -397,6 +401,7 @@ export class SparvelGame {
     (flag as AbstractMesh).isPickable = false;
     const mat = new StandardMaterial(`flagMat_${player.name}`, this.scene);
     mat.diffuseColor = player.color.clone();
+    mat.freeze();
     const parts = flag.getChildMeshes(false);
     if (parts.length > 0) {
       for (const part of parts) {
@@ -488,6 +493,7 @@ export class SparvelGame {
     battery.rotation.set(0, owner.rot + Math.PI / 2, 0);
     const mat = new StandardMaterial(`batMat_${owner.name}`, this.scene);
     mat.diffuseColor = owner.color.clone();
+    mat.freeze();
     for (const part of battery.getChildMeshes(false)) {
       part.isVisible = true;
       part.isPickable = false;

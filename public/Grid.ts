@@ -34,6 +34,7 @@ export class DravolinGrid {
     mat.diffuseColor = new Color3(0.15, 0.15, 0.15);
     mat.specularColor = new Color3(0.1, 0.1, 0.1);
     this.baseMaterial = mat;
+    mat.freeze();
   }
 
   _createMainBoard(): void {
@@ -48,6 +49,7 @@ export class DravolinGrid {
     mat.diffuseColor = new Color3(0.05, 0.05, 0.05);
     mat.specularColor = new Color3(0, 0, 0);
     base.material = mat;
+    mat.freeze();
     base.freezeWorldMatrix();
     this.boardBase = base;
   }

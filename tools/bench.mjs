@@ -114,10 +114,12 @@ async function main() {
         const times = [];
         let drawCalls = 0;
         for (let i = 0; i < n; i++) {
+          // The counter is reset per engine frame, and no engine frame runs here.
+          const before = engine._drawCalls.current;
           const t = performance.now();
           scene.render();
           times.push(performance.now() - t);
-          drawCalls = engine._drawCalls.current;
+          drawCalls = engine._drawCalls.current - before;
         }
         scene.useConstantAnimationDeltaTime = false;
         engine.runRenderLoop(() => scene.render());
