@@ -87,3 +87,138 @@ export function seeded(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+
+/** A loader whose loads never end: the set-up stays before its first model. */
+export const pendingLoader: ModelLoader = () => new Promise(() => {});
+
+/** Builds board and game without waiting for the set-up; `game.ready` tells when it is done. */
+export function startGame(options: GameOptions = {}): { scene: Scene; grid: DravolinGrid; game: SparvelGame } {
+  const scene = makeScene(options.withCamera ?? true);
+  const grid = new DravolinGrid(scene, 9);
+  SparvelGame.modelLoader = options.loader ?? diskModelLoader;
+  const game = new SparvelGame(
+    scene,
+    grid,
+    options.players ?? TWO,
+    9,
+    options.autoRotateUI ?? false,
+    options.audioCtx ?? null,
+    options.maxTurns ?? 10,
+  );
+  if (options.random) game.random = options.random;
+  return { scene, grid, game };
+}
+
+/** A uniform source that keeps every value it hands out, in order. */
+export function recording(source: () => number): (() => number) & { draws: number[] } {
+  const draws: number[] = [];
+  const wrapped = () => {
+    const u = source();
+    draws.push(u);
+    return u;
+  };
+  return Object.assign(wrapped, { draws });
+}
+
+/** One scheduling call on a fake audio parameter. */
+export interface ParamCall {
+  method: "setValueAtTime" | "linearRampToValueAtTime" | "exponentialRampToValueAtTime";
+  value: number;
+  time: number;
+}
+
+export class FakeParam {
+  value = 0;
+  readonly calls: ParamCall[] = [];
+  setValueAtTime(value: number, time: number): this {
+    this.calls.push({ method: "setValueAtTime", value, time });
+    return this;
+  }
+  linearRampToValueAtTime(value: number, time: number): this {
+    this.calls.push({ method: "linearRampToValueAtTime", value, time });
+    return this;
+  }
+  exponentialRampToValueAtTime(value: number, time: number): this {
+    this.calls.push({ method: "exponentialRampToValueAtTime", value, time });
+    return this;
+  }
+}
+
+/** A node of the fake sound graph: what it was connected to, started and stopped with. */
+export class FakeNode {
+  readonly connections: unknown[] = [];
+  readonly startCalls: unknown[][] = [];
+  readonly stopCalls: unknown[][] = [];
+  type = "sine";
+  readonly frequency = new FakeParam();
+  readonly gain = new FakeParam();
+  constructor(readonly kind: "oscillator" | "gain") {}
+  connect(target: unknown): unknown {
+    this.connections.push(target);
+    return target;
+  }
+  start(...args: unknown[]): void {
+    this.startCalls.push(args);
+  }
+  stop(...args: unknown[]): void {
+    this.stopCalls.push(args);
+  }
+}
+
+/** A sound context that plays nothing and records every node the cues build, in order. */
+export function fakeAudio(currentTime = 5): {
+  ctx: SoundContext;
+  nodes: FakeNode[];
+  destination: { name: string };
+  /** Wave of every oscillator made so far: "sine" is the move sound, "sawtooth" the error sound. */
+  cues: () => string[];
+} {
+  const nodes: FakeNode[] = [];
+  const destination = { name: "destination" };
+  const make = (kind: "oscillator" | "gain"): FakeNode => {
+    const node = new FakeNode(kind);
+    nodes.push(node);
+    return node;
+  };
+  const ctx = {
+    currentTime,
+    destination,
+    createOscillator: () => make("oscillator"),
+    createGain: () => make("gain"),
+  };
+  return {
+    ctx: ctx as unknown as SoundContext,
+    nodes,
+    destination,
+    cues: () => nodes.filter((n) => n.kind === "oscillator").map((n) => n.type),
+  };
+}
+
+/**
+ * Renders fixed 16 ms steps until every running animation has ended (camera
+ * and display moves included); returns the number of frames drawn.
+ */
+export function settle(scene: Scene, maxFrames = 400): number {
+  scene.useConstantAnimationDeltaTime = true;
+  let frames = 0;
+  while (scene.animatables.length > 0) {
+    if (frames >= maxFrames) throw new Error(`animations still running after ${maxFrames} frames`);
+    scene.render();
+    frames++;
+  }
+  return frames;
+}
+
+import { Mesh } from "@babylonjs/core/Meshes/mesh";
+import { CreateBox } from "@babylonjs/core/Meshes/Builders/boxBuilder";
+
+/**
+ * Stand-in models, quicker than the real files: each is a root with one small
+ * box part, as a loaded model is a root with its parts.
+ */
+export const boxModelLoader: ModelLoader = async (file, scene) => {
+  const root = new Mesh("__root__", scene);
+  const part = CreateBox(`${file.replace(".glb", "")}_Object_5`, { size: 0.3 }, scene);
+  part.parent = root;
+  return [root, part];
+};
