@@ -1,0 +1,166 @@
+// Seen from straight above, a tile's picture must show its tracks on the very
+// sides that the port table opens at that quarter turn. A picture laid turned
+// or mirrored on the box shows a board whose circuits do not match what the
+// players see.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import { launchBrowser, openPage } from "./browser";
+import { project, startFromMenu, waitForFirstTurn, waitForStill } from "./game-helpers";
+import { createTilePorts, currentLinks, currentPorts, QUARTER_TURN, TILE_KINDS, type TileKind } from "../../public/tiles";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// World direction of each side: port 0 +z, 1 +x, 2 −z, 3 −x.
+const SIDE_DIRS = [
+  [0, 1],
+  [1, 0],
+  [0, -1],
+  [-1, 0],
+] as const;
+// From the centre: 0.8 out lies in the middle of a side's edge region; 0.29 along
+// both axes lies on the middle of a corner arc between two neighbouring sides.
+const SIDE_REACH = 0.8;
+const CORNER_REACH = 0.29;
+
+type Look = "track" | "ground" | string;
+
+/** Copper track or dark ground, from the mean colour of a small patch. */
+function look([r, g, b]: number[]): Look {
+  // Thresholds from real samples: track about (255, 220, 135), ground about (15, 45, 37).
+  if (r > 180 && g > 140 && r > b + 60) return "track";
+  if (Math.max(r, g, b) < 90) return "ground";
+  return `rgb(${r.toFixed(0)}, ${g.toFixed(0)}, ${b.toFixed(0)})`;
+}
+
+/** Screenshots just the region around the points and tells what each shows. */
+async function looksAt(page: Page, points: { x: number; y: number }[]): Promise<Look[]> {
+  const left = Math.floor(Math.min(...points.map((p) => p.x))) - 8;
+  const top = Math.floor(Math.min(...points.map((p) => p.y))) - 8;
+  const width = Math.ceil(Math.max(...points.map((p) => p.x))) + 8 - left;
+  const height = Math.ceil(Math.max(...points.map((p) => p.y))) + 8 - top;
+  const shot = await loadImage(await page.screenshot({ clip: { x: left, y: top, width, height } }));
+  const ctx = createCanvas(shot.width, shot.height).getContext("2d");
+  ctx.drawImage(shot, 0, 0);
+  return points.map(({ x, y }) => {
+    // Mean of a 5 × 5 patch.
+    const d = ctx.getImageData(Math.round(x - left) - 2, Math.round(y - top) - 2, 5, 5).data;
+    const sum = [0, 0, 0];
+    for (let i = 0; i < d.length; i += 4) for (let c = 0; c < 3; c++) sum[c] += d[i + c];
+    return look(sum.map((v) => v / 25));
+  });
+}
+
+/** Nothing but the tiles stays drawn; the camera stops and waits to be placed. */
+async function clearTheView(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const { scene, game } = window.sparvel!;
+    scene.stopAllAnimations();
+    for (const m of scene.meshes) if (/^(pearl_|bulb_|battery_|flag_)/.test(m.name)) m.setEnabled(false);
+    game!.advancedTexture.rootContainer.isVisible = false;
+    // Straight above, the lights' highlight lies right on the tile and washes
+    // track and ground alike toward white; the check is about where tracks lie.
+    for (const m of Object.values(game!.materials)) {
+      m!.unfreeze(); // the game freezes them: a frozen material ignores the change
+      m!.specularColor.set(0, 0, 0);
+    }
+    const cam = scene.activeCamera as unknown as {
+      lowerBetaLimit: number | null;
+      upperBetaLimit: number | null;
+      useAutoRotationBehavior: boolean;
+      detachControl(): void;
+    };
+    cam.lowerBetaLimit = null;
+    cam.upperBetaLimit = null;
+    cam.useAutoRotationBehavior = false;
+    cam.detachControl();
+  });
+}
+
+/** Turns the first tile of a kind to k quarter turns and looks down on it; returns its centre. */
+async function lookDownOn(page: Page, kind: TileKind, k: number): Promise<{ x: number; z: number }> {
+  return page.evaluate(
+    async ({ kind, angle }) => {
+      const { scene } = window.sparvel!;
+      const tile = scene.meshes.find((m) => m.name.startsWith("tile_") && (m.metadata as { type?: string } | null)?.type === kind);
+      if (!tile) throw new Error(`no tile of kind ${kind}`);
+      tile.rotation.y = angle;
+      const cam = scene.activeCamera as unknown as {
+        target: typeof tile.position;
+        alpha: number;
+        beta: number;
+        radius: number;
+        upVector: typeof tile.position;
+      };
+      const top = tile.position.clone();
+      top.y = 0.12;
+      cam.target = top; // before the angles: setting the target re-derives them
+      cam.alpha = -Math.PI / 2;
+      cam.beta = 0.0001;
+      cam.radius = 3;
+      cam.upVector = top.clone().set(0, 1, 0);
+      await scene.whenReadyAsync();
+      await new Promise((done) => scene.onAfterRenderObservable.addOnce(() => scene.onAfterRenderObservable.addOnce(done)));
+      return { x: top.x, z: top.z };
+    },
+    { kind, angle: k * QUARTER_TURN },
+  );
+}
+
+describe("tile pictures on the board", () => {
+  it("every kind at every quarter turn shows its tracks on its open sides", async () => {
+    // A small view: the tile fills most of it, and each of the 32 frames draws quickly.
+    const { page, context, problems } = await openPage(browser, { viewport: { width: 640, height: 480 } });
+    await startFromMenu(page);
+    await waitForFirstTurn(page);
+    await waitForStill(page);
+    await clearTheView(page);
+
+    const ports = createTilePorts();
+    const seen: Record<string, string> = {};
+    const expected: typeof seen = {};
+
+    for (const kind of TILE_KINDS) {
+      // Kinds drawn as corner arcs (every track joins two neighbouring sides)
+      // also show which corners they round: that tells a mirrored picture apart.
+      const arcs = ports[kind].links.every((g) => g.length === 2 && (g[1] - g[0] + 4) % 4 !== 2);
+      for (let k = 0; k < 4; k++) {
+        const centre = await lookDownOn(page, kind, k);
+        const offsets: [number, number][] = SIDE_DIRS.map(([dx, dz]) => [dx * SIDE_REACH, dz * SIDE_REACH]);
+        // Corner p lies between sides p and p + 1.
+        if (arcs) {
+          for (let p = 0; p < 4; p++) {
+            const [ax, az] = SIDE_DIRS[p];
+            const [bx, bz] = SIDE_DIRS[(p + 1) % 4];
+            offsets.push([(ax + bx) * CORNER_REACH, (az + bz) * CORNER_REACH]);
+          }
+        }
+        const points = [];
+        for (const [dx, dz] of offsets) points.push(await project(page, centre.x + dx, 0.12, centre.z + dz));
+        const looks = await looksAt(page, points);
+
+        const open = currentPorts(ports[kind], k * QUARTER_TURN);
+        let want = `sides ${[0, 1, 2, 3].map((p) => (open.includes(p) ? "track" : "ground")).join(" ")}`;
+        let got = `sides ${looks.slice(0, 4).join(" ")}`;
+        if (arcs) {
+          const rounded = currentLinks(ports[kind], k * QUARTER_TURN).map(([a, b]) => ((b - a + 4) % 4 === 1 ? a : b));
+          want += ` / corners ${[0, 1, 2, 3].map((p) => (rounded.includes(p) ? "track" : "ground")).join(" ")}`;
+          got += ` / corners ${looks.slice(4).join(" ")}`;
+        }
+        seen[`${kind} turned ${k}`] = got;
+        expected[`${kind} turned ${k}`] = want;
+      }
+    }
+
+    expect(seen).toEqual(expected);
+    expect(problems.errors).toEqual([]);
+    await context.close();
+  });
+});
