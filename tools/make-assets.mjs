@@ -601,15 +601,26 @@ function battery() {
 }
 
 function flag() {
-  const poleR = 0.025;
-  const top = 0.77;
-  const pole = [[0, 0], [poleR + 0.01, 0], [poleR + 0.01, 0.02], [poleR, 0.03], [poleR, top], [0, top]];
-  const knob = arcProfile(top + 0.03, 0.04, -Math.PI / 2, Math.PI / 2, 8);
+  const poleR = 0.03;
+  const top = 0.73;
+  const pole = [[0, 0], [poleR, 0], [poleR, top], [0, top]];
+  const foot = [[0, 0], [0.13, 0], [0.13, 0.02], [0.1, 0.035], [0, 0.035]];
+  const knob = arcProfile(top + 0.035, 0.05, -Math.PI / 2, Math.PI / 2, 8);
+  // Tiles only ever turn by quarter turns, so a cloth on the diagonal is never
+  // seen edge-on from any seat.
+  const c = Math.SQRT1_2;
+  const diagonal = (geo) =>
+    transform(geo, [
+      [c, 0, c],
+      [0, 1, 0],
+      [-c, 0, c],
+    ]);
   const mat = { name: "flag", color: [0.9, 0.9, 0.9], roughness: 0.6 };
   return buildModel("drapeau", [
-    { name: "flag_pole", geo: lathe(pole, 12, [1, 2, 4]), mat },
+    { name: "flag_pole", geo: lathe(pole, 12, [1, 2]), mat },
+    { name: "flag_foot", geo: lathe(foot, 16, [1, 3]), mat },
     { name: "flag_knob", geo: lathe(knob, 12), mat },
-    { name: "flag_cloth", geo: wavedCloth(MIRROR * (poleR * 0.6), MIRROR * 0.375, 0.52, 0.74, 0.014, 0.018, 10), mat },
+    { name: "flag_cloth", geo: diagonal(wavedCloth(MIRROR * (poleR * 0.6), MIRROR * 0.47, 0.42, 0.72, 0.02, 0.022, 10)), mat },
   ]);
 }
 
