@@ -605,6 +605,8 @@ export class SparvelGame {
       line.color = player.uiColor;
       line.fontSize = 22;
       line.fontWeight = "bold";
+      // A name too long for the panel ends in an ellipsis instead of a cut glyph.
+      line.textWrapping = 2; // TextWrapping.Ellipsis (a const enum, out of reach here)
       shadow(line);
       scorePanel.addControl(line);
       return line;
@@ -858,6 +860,8 @@ export class SparvelGame {
       this.turnText.fontSize = 40;
       this.turnText.top = "0px";
       this.turnText.textVerticalAlignment = Control.VERTICAL_ALIGNMENT_CENTER;
+      // Several winners' names may be wider than a phone: wrap them, never cut them.
+      this.turnText.textWrapping = true;
     }
     const camera = this.camera();
     if (camera) {
