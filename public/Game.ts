@@ -567,58 +567,39 @@ export class SparvelGame {
 
   createGameUI(): void {
     const root = this.advancedTexture;
+    const LEFT = Control.HORIZONTAL_ALIGNMENT_LEFT;
+    const RIGHT = Control.HORIZONTAL_ALIGNMENT_RIGHT;
+    const TOP = Control.VERTICAL_ALIGNMENT_TOP;
+    const BOTTOM = Control.VERTICAL_ALIGNMENT_BOTTOM;
 
-    const turnText = new TextBlock("turnText", "Préparation...");
-    turnText.color = "white";
-    turnText.fontSize = 28;
-    turnText.fontWeight = "bold";
-    turnText.textVerticalAlignment = Control.VERTICAL_ALIGNMENT_TOP;
+    const turnText = label("turnText", "Préparation...", "white", 28);
+    turnText.textVerticalAlignment = TOP;
     turnText.top = "20px";
-    shadow(turnText);
     root.addControl(turnText);
     this.turnText = turnText;
 
-    const rounds = new TextBlock("turnsRemainingText", roundsText(this.remainingRounds));
-    rounds.color = "white";
-    rounds.fontSize = 24;
-    rounds.fontWeight = "bold";
-    rounds.textHorizontalAlignment = Control.HORIZONTAL_ALIGNMENT_LEFT;
-    rounds.textVerticalAlignment = Control.VERTICAL_ALIGNMENT_TOP;
+    const rounds = label("turnsRemainingText", roundsText(this.remainingRounds), "white", 24);
+    rounds.textHorizontalAlignment = LEFT;
+    rounds.textVerticalAlignment = TOP;
     rounds.left = "20px";
     rounds.top = "20px";
-    shadow(rounds);
     root.addControl(rounds);
     this.turnsRemainingText = rounds;
 
-    const scorePanel = new StackPanel("scorePanel");
-    scorePanel.width = "250px";
-    scorePanel.horizontalAlignment = Control.HORIZONTAL_ALIGNMENT_LEFT;
-    scorePanel.verticalAlignment = Control.VERTICAL_ALIGNMENT_TOP;
-    scorePanel.left = "20px";
-    scorePanel.top = "60px";
+    const scorePanel = stack("scorePanel", "250px", null, LEFT, TOP, "20px", "60px");
     root.addControl(scorePanel);
     this.scorePanel = scorePanel;
     this.scoreTexts = this.activePlayers.map((player, i) => {
-      const line = new TextBlock(`score_${i}`, scoreLineText(player.name, 0));
+      const line = label(`score_${i}`, scoreLineText(player.name, 0), player.uiColor, 22);
       line.height = "35px";
-      line.textHorizontalAlignment = Control.HORIZONTAL_ALIGNMENT_LEFT;
-      line.color = player.uiColor;
-      line.fontSize = 22;
-      line.fontWeight = "bold";
+      line.textHorizontalAlignment = LEFT;
       // A name too long for the panel ends in an ellipsis instead of a cut glyph.
       line.textWrapping = 2; // TextWrapping.Ellipsis (a const enum, out of reach here)
-      shadow(line);
       scorePanel.addControl(line);
       return line;
     });
 
-    const endTurnContainer = new StackPanel("endTurnContainer");
-    endTurnContainer.width = "120px";
-    endTurnContainer.height = "100px";
-    endTurnContainer.horizontalAlignment = Control.HORIZONTAL_ALIGNMENT_RIGHT;
-    endTurnContainer.verticalAlignment = Control.VERTICAL_ALIGNMENT_BOTTOM;
-    endTurnContainer.left = "-20px";
-    endTurnContainer.top = "-20px";
+    const endTurnContainer = stack("endTurnContainer", "120px", "100px", RIGHT, BOTTOM, "-20px", "-20px");
     root.addControl(endTurnContainer);
     this.endTurnContainer = endTurnContainer;
     const btnEndTurn = gameButton("btnEndTurn", "Fin de\nTour", "100px", "#27ae60", 18);
@@ -626,12 +607,7 @@ export class SparvelGame {
     endTurnContainer.addControl(btnEndTurn);
     this.btnEndTurn = btnEndTurn;
 
-    const systemPanel = new StackPanel("systemPanel");
-    systemPanel.width = "120px";
-    systemPanel.horizontalAlignment = Control.HORIZONTAL_ALIGNMENT_RIGHT;
-    systemPanel.verticalAlignment = Control.VERTICAL_ALIGNMENT_TOP;
-    systemPanel.left = "-20px";
-    systemPanel.top = "20px";
+    const systemPanel = stack("systemPanel", "120px", null, RIGHT, TOP, "-20px", "20px");
     root.addControl(systemPanel);
     this.systemPanel = systemPanel;
     const btnNewGame = gameButton("btnNewGame", "Nouvelle\nPartie", "80px", "#c0392b", 16);
@@ -884,11 +860,36 @@ function seat(
   return { row, col, rot, color, uiColor, cameraAlpha, uiRot, upVec, name: "", currentScore: 0, flagMesh: null, flaggedTile: null };
 }
 
-function shadow(text: TextBlock): void {
-  text.shadowColor = "black";
-  text.shadowBlur = 4;
-  text.shadowOffsetX = 2;
-  text.shadowOffsetY = 2;
+/** A bold, shadowed text of the display. */
+function label(name: string, text: string, color: string, fontSize: number): TextBlock {
+  const block = new TextBlock(name, text);
+  block.color = color;
+  block.fontSize = fontSize;
+  block.fontWeight = "bold";
+  block.shadowColor = "black";
+  block.shadowBlur = 4;
+  block.shadowOffsetX = 2;
+  block.shadowOffsetY = 2;
+  return block;
+}
+
+function stack(
+  name: string,
+  width: string,
+  height: string | null,
+  horizontal: number,
+  vertical: number,
+  left: string,
+  top: string,
+): StackPanel {
+  const panel = new StackPanel(name);
+  panel.width = width;
+  if (height) panel.height = height;
+  panel.horizontalAlignment = horizontal;
+  panel.verticalAlignment = vertical;
+  panel.left = left;
+  panel.top = top;
+  return panel;
 }
 
 function gameButton(name: string, caption: string, height: string, background: string, fontSize: number): Button {
