@@ -9,6 +9,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createCanvas, Path2D } from "@napi-rs/canvas";
 import { Document, NodeIO } from "@gltf-transform/core";
+import { seeded } from "./seeded.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outRoot = resolve(process.argv[2] ?? join(here, "..", "public"));
@@ -25,18 +26,6 @@ const COPPER_EDGE = "#cf8f26";
 const COPPER = "#f2b640";
 const COPPER_LIGHT = "#ffdc85";
 
-// Small fixed-seed generator so the faint board pattern is the same each run.
-function mulberry32(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function drawGround(ctx, seed) {
   const g = ctx.createRadialGradient(C, C, 40, C, C, S * 0.75);
   g.addColorStop(0, "#103229");
@@ -45,7 +34,8 @@ function drawGround(ctx, seed) {
   ctx.fillRect(0, 0, S, S);
 
   // Faint thin traces with pads: texture only, must never compete with tracks.
-  const rnd = mulberry32(seed);
+  // Fixed-seed source, so the faint board pattern is the same each run.
+  const rnd = seeded(seed);
   const grid = 32;
   ctx.lineCap = "round";
   ctx.lineJoin = "round";

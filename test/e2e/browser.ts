@@ -1,11 +1,33 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import { mkdirSync } from "node:fs";
 import { findChromium, launchChromium } from "../../tools/chromium.mjs";
-import { inject } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 
 export { findChromium };
 
 export function launchBrowser(): Promise<Browser> {
   return launchChromium();
+}
+
+/**
+ * One browser for all the tests of the calling file: started before them
+ * (with the screenshot folder made first when `shots` is set) and closed after
+ * them. Call at the top of the file; the returned function hands the browser
+ * over inside the tests.
+ */
+export function useBrowser(options: { shots?: boolean } = {}): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    if (options.shots) mkdirSync("shots", { recursive: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error("the browser has not started");
+    return browser;
+  };
 }
 
 export const DESKTOP: BrowserContextOptions = { viewport: { width: 1280, height: 720 } };

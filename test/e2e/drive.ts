@@ -1,72 +1,19 @@
 // Driving a running game by real pointer input, and judging each step
 // against the independent circuit tracer.
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { expect } from "vitest";
+import { seeded } from "../../tools/seeded.mjs";
+import type { Cell } from "./game-helpers";
 import { circuitsShownAndExpected, type Cue, type PageState } from "./reference";
 
-export type Point = { x: number; y: number };
-export type Cell = { r: number; c: number };
-
-/** Makes Math.random repeatable on every later load of the context's pages. */
-export async function seedRandom(context: BrowserContext, seed: number): Promise<void> {
-  await context.addInitScript((s: number) => {
-    let a = s >>> 0;
-    Math.random = () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }, seed);
+/** Anything that runs a script at the start of each later page load: a page or a whole browser context. */
+interface InitScripts {
+  addInitScript(script: { content: string }): Promise<unknown>;
 }
 
-/** The same repeatable source, for choices made by the test itself. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/** Page points of the centres of several tiles' top faces, in one round trip. Valid while the camera is still. */
-export async function cellPoints(page: Page, cells: readonly Cell[]): Promise<Point[]> {
-  return page.evaluate((cells) => {
-    const { scene, engine } = window.sparvel!;
-    const cam = scene.activeCamera!;
-    const m = scene.getTransformMatrix();
-    const V = cam.position.constructor as unknown as {
-      new (x: number, y: number, z: number): unknown;
-      Project(v: unknown, world: unknown, transform: unknown, viewport: unknown): { x: number; y: number };
-    };
-    const M = m.constructor as unknown as { Identity(): unknown };
-    const vp = cam.viewport.toGlobal(engine.getRenderWidth(), engine.getRenderHeight());
-    const rect = engine.getRenderingCanvas()!.getBoundingClientRect();
-    return cells.map(({ r, c }) => {
-      const p = V.Project(new V(c * 2 - 8, 0.12, r * 2 - 8), M.Identity(), m, vp);
-      return { x: rect.left + p.x, y: rect.top + p.y };
-    });
-  }, cells);
-}
-
-/** Where the end-of-turn button shows now, the display's turn included. */
-export async function endTurnPoint(page: Page): Promise<Point> {
-  return page.evaluate(() => {
-    const { engine, game } = window.sparvel!;
-    const button = game!.btnEndTurn!;
-    const root = game!.advancedTexture.rootContainer;
-    const w = engine.getRenderWidth() / 2;
-    const h = engine.getRenderHeight() / 2;
-    const dx = button.centerX - w;
-    const dy = button.centerY - h;
-    const a = root.rotation;
-    const rect = engine.getRenderingCanvas()!.getBoundingClientRect();
-    return { x: rect.left + w + dx * Math.cos(a) - dy * Math.sin(a), y: rect.top + h + dx * Math.sin(a) + dy * Math.cos(a) };
-  });
+/** Makes Math.random repeatable on every later load of the page, or of all the context's pages. */
+export async function seedRandom(target: InitScripts, seed: number): Promise<void> {
+  await target.addInitScript({ content: `Math.random = (${seeded.toString()})(${JSON.stringify(seed)});` });
 }
 
 /**

@@ -1,22 +1,15 @@
 // The game under things going wrong around it: missing files, a lost drawing
 // context, no sound, names nobody should type.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
-import { mkdirSync } from "node:fs";
-import { DESKTOP, PHONE, launchBrowser, openPage, type PageProblems } from "./browser";
-import { startFromMenu, waitForFirstTurn, waitForStill, type MenuChoices } from "./game-helpers";
+import { DESKTOP, PHONE, openPage, useBrowser, type PageProblems } from "./browser";
+import { startFromMenu, tilePoints, waitForFirstTurn, waitForStill, type Cell, type MenuChoices } from "./game-helpers";
+import { buttonPoint } from "./play-helpers";
 import { expectedFinalBanner, snapshot, traceCircuits } from "./reference";
-import { cellPoints, endTurnPoint, installCueLog, judgePick, type Cell } from "./drive";
+import { installCueLog, judgePick } from "./drive";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync("shots", { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser({ shots: true });
 
 const MODELS = ["ampoule.glb", "batterie.glb", "drapeau.glb"];
 const PICTURES = ["A", "B", "I", "L", "L2", "Pont", "T", "X"].map((kind) => `tuile_${kind}.jpg`);
@@ -31,11 +24,11 @@ async function moveAndEndTurn(page: Page, cell: Cell, rounds: number): Promise<v
   await waitForStill(page);
   await installCueLog(page);
   const before = await snapshot(page);
-  const [at] = await cellPoints(page, [cell]);
+  const [at] = await tilePoints(page, [cell]);
   await page.mouse.click(at.x, at.y);
   const after = await snapshot(page);
   expect(judgePick(before, after, rounds)).toEqual({ moved: cell, refusal: null });
-  const button = await endTurnPoint(page);
+  const button = await buttonPoint(page, "btnEndTurn");
   await page.mouse.click(button.x, button.y);
   const next = (after.currentTurnIndex + 1) % after.batteries.length;
   await page.waitForFunction((n) => window.sparvel!.game!.currentTurnIndex === n, next);
@@ -59,7 +52,7 @@ describe("missing files", () => {
   ];
 
   it.each(cases)("plays on without $missing", async ({ missing, warnings }) => {
-    const { page, context, problems } = await openPage(browser, DESKTOP);
+    const { page, context, problems } = await openPage(browser(), DESKTOP);
     // Nothing asks for these before the game starts, so the routes catch the first request.
     await context.route(
       (url) => missing.some((path) => url.pathname.endsWith(`/${path}`)),
@@ -110,7 +103,7 @@ async function middleNotBackground(png: Buffer): Promise<number> {
 
 describe("losing the drawing context", () => {
   it("draws the board again once the context is restored, and play goes on", { timeout: 120_000 }, async () => {
-    const { page, context, problems } = await openPage(browser, DESKTOP);
+    const { page, context, problems } = await openPage(browser(), DESKTOP);
     await startGame(page);
     await moveAndEndTurn(page, { r: 2, c: 3 }, 10);
     await waitForStill(page);
@@ -150,7 +143,7 @@ describe("losing the drawing context", () => {
 
 describe("no sound at all", () => {
   it("starts silent and plays", async () => {
-    const { page, context, problems } = await openPage(browser, PHONE);
+    const { page, context, problems } = await openPage(browser(), PHONE);
     await context.addInitScript(() => {
       delete (window as { AudioContext?: unknown }).AudioContext;
       delete (window as { webkitAudioContext?: unknown }).webkitAudioContext;
@@ -161,7 +154,7 @@ describe("no sound at all", () => {
     await moveAndEndTurn(page, { r: 4, c: 4 }, 10);
     // A refused pick is silent too: the red flag guards (4, 4) from blue.
     const before = await snapshot(page);
-    const [at] = await cellPoints(page, [{ r: 4, c: 4 }]);
+    const [at] = await tilePoints(page, [{ r: 4, c: 4 }]);
     await page.mouse.click(at.x, at.y);
     expect(judgePick(before, await snapshot(page), 10)).toEqual({ moved: null, refusal: `Tuile protégée par Joueur Rouge !` });
     expect(problems.errors).toEqual([]);
@@ -207,7 +200,7 @@ describe("odd names", () => {
     names: string[],
     shot?: string,
   ): Promise<{ layout: Layout; page: Page; context: BrowserContext; problems: PageProblems; domSize: number }> => {
-    const { page, context, problems } = await openPage(browser, DESKTOP);
+    const { page, context, problems } = await openPage(browser(), DESKTOP);
     const domSize = await page.evaluate(() => document.body.querySelectorAll("*").length);
     await startGame(page, { extraSeats: [2, 3], rounds: 1, names: Object.fromEntries(names.map((n, i) => [i, n])) });
     if (shot) await page.screenshot({ path: `shots/${shot}` });
@@ -259,7 +252,7 @@ describe("odd names", () => {
 
     // One round: four presses end the game, and the banner names the winners.
     for (let i = 0; i < 4; i++) {
-      const button = await endTurnPoint(page);
+      const button = await buttonPoint(page, "btnEndTurn");
       await page.mouse.click(button.x, button.y);
       await waitForStill(page);
     }
@@ -291,11 +284,11 @@ describe("odd names", () => {
 
 describe("a four-way tie on a phone", () => {
   it("names every winner on screen", async () => {
-    const { page, context, problems } = await openPage(browser, PHONE);
+    const { page, context, problems } = await openPage(browser(), PHONE);
     await startGame(page, { extraSeats: [2, 3], rounds: 1 });
     for (let i = 0; i < 4; i++) {
       await waitForStill(page);
-      const button = await endTurnPoint(page);
+      const button = await buttonPoint(page, "btnEndTurn");
       await page.mouse.click(button.x, button.y);
     }
     await page.waitForFunction(() => window.sparvel!.game!.gameIsOver);
@@ -317,7 +310,7 @@ describe("a four-way tie on a phone", () => {
 
 describe("a clean start", () => {
   it("asks for nothing that is missing, the page icon included", async () => {
-    const { page, context, problems } = await openPage(browser, PHONE);
+    const { page, context, problems } = await openPage(browser(), PHONE);
     await startGame(page);
     const icon = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel~="icon"]');

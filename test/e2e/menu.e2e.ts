@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { mkdirSync } from "node:fs";
-import { DESKTOP, PHONE, gameWarnings, launchBrowser, openPage } from "./browser";
+import { DESKTOP, PHONE, gameWarnings, openPage, useBrowser } from "./browser";
 import { type MenuChoices, startFromMenu, waitForFirstTurn } from "./game-helpers";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function waitForMenuWired(page: Page): Promise<void> {
   await page.waitForFunction(() => window.sparvel !== undefined, null, { timeout: 30_000 });
@@ -43,7 +37,7 @@ const UNAVAILABLE = { checked: false, disabled: true, opacity: "0.5", title: "In
 
 describe("menu at load", () => {
   it("offers two fixed seats, two free ones, ten rounds and the option on", async () => {
-    const { page, context } = await openPage(browser, DESKTOP);
+    const { page, context } = await openPage(browser(), DESKTOP);
     await waitForMenuWired(page);
     const rows = await page.evaluate(() =>
       [0, 1, 2, 3].map((i) => {
@@ -86,7 +80,7 @@ describe("menu at load", () => {
 
 describe("rounds", () => {
   it("step by one between 1 and 50, and the game gets the number shown", async () => {
-    const { page, context } = await openPage(browser, DESKTOP);
+    const { page, context } = await openPage(browser(), DESKTOP);
     await waitForMenuWired(page);
     const seen: number[] = [];
     const press = async (id: string, times: number) => {
@@ -108,7 +102,7 @@ describe("rounds", () => {
 
 describe("display-turning option", () => {
   it("is unavailable exactly while a third seat is ticked, and stays off afterwards", async () => {
-    const { page, context } = await openPage(browser, DESKTOP);
+    const { page, context } = await openPage(browser(), DESKTOP);
     await waitForMenuWired(page);
     const steps: [string, object][] = [
       ["#p2_active", UNAVAILABLE], // tick 2
@@ -126,7 +120,7 @@ describe("display-turning option", () => {
   });
 
   it("toggles from its text while available and ignores it while unavailable", async () => {
-    const { page, context } = await openPage(browser, DESKTOP);
+    const { page, context } = await openPage(browser(), DESKTOP);
     await waitForMenuWired(page);
     const text = page.locator("#autoRotateLabel span");
     const pressText = async () => {
@@ -187,7 +181,7 @@ describe("launch", () => {
       },
     },
   ])("$what", async ({ names, choices, expected }) => {
-    const { page, context, problems } = await openPage(browser, DESKTOP);
+    const { page, context, problems } = await openPage(browser(), DESKTOP);
     await waitForMenuWired(page);
     for (const [i, name] of Object.entries(names ?? {})) {
       await page.fill(`#p${i}_name`, name);
@@ -201,7 +195,7 @@ describe("launch", () => {
   });
 
   it("hides the menu, lays the 81 cells and hands the game a sound context", async () => {
-    const { page, context, problems } = await openPage(browser, DESKTOP);
+    const { page, context, problems } = await openPage(browser(), DESKTOP);
     await waitForMenuWired(page);
     await page.click("#btnStart");
     const after = await page.evaluate(() => {
@@ -225,7 +219,7 @@ describe("launch", () => {
   });
 
   it("starts a silent game when the browser has no sound", async () => {
-    const { page, context, problems } = await openPage(browser, DESKTOP);
+    const { page, context, problems } = await openPage(browser(), DESKTOP);
     await context.addInitScript(() => {
       const w = window as unknown as Record<string, unknown>;
       delete w.AudioContext;
@@ -261,7 +255,7 @@ describe("menu layout", () => {
     ["phone", PHONE],
     ["small phone", { ...PHONE, viewport: { width: 568, height: 320 } }],
   ])("every control can be brought into view and is on top there (%s)", async (_label, options) => {
-    const { page, context } = await openPage(browser, options);
+    const { page, context } = await openPage(browser(), options);
     await waitForMenuWired(page);
     const { width, height } = page.viewportSize()!;
     mkdirSync("shots", { recursive: true });

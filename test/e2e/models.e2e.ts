@@ -1,18 +1,11 @@
 // Model files that the server does not have: the game warns once per file,
 // stands in a cone for the flag, and plays on.
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { DESKTOP, gameWarnings, launchBrowser, openPage } from "./browser";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, gameWarnings, openPage, useBrowser } from "./browser";
 import { startFromMenu, tilePoint, waitForFirstTurn } from "./game-helpers";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const FILES = ["ampoule.glb", "batterie.glb", "drapeau.glb"] as const;
 type ModelFile = (typeof FILES)[number];
@@ -23,7 +16,7 @@ describe("missing model files", () => {
     { label: "all three", missing: [...FILES] },
     ...FILES.map((f) => ({ label: `${f} alone`, missing: [f] })),
   ])("$label: one warning per file, and the game plays on", async ({ missing }) => {
-    const { page, context, problems } = await openPage(browser, DESKTOP);
+    const { page, context, problems } = await openPage(browser(), DESKTOP);
     for (const file of missing) {
       await context.route(`**/models/${file}`, (route) => route.fulfill({ status: 404, body: "Not Found" }));
     }

@@ -1,20 +1,15 @@
 // Moves made the way players make them: mouse clicks and finger taps on the
 // 3D view and on the display's buttons. State is read back from the page and
-// checked against a circuit trace written here, apart from the game's own.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { mkdirSync } from "node:fs";
-import { DESKTOP, PHONE, launchBrowser, openPage, type PageProblems } from "./browser";
+// checked against the independent circuit trace in reference.ts, apart from
+// the game's own.
+import { describe, expect, it } from "vitest";
+import type { BrowserContextOptions, Page } from "playwright-core";
+import { DESKTOP, PHONE, openPage, useBrowser, type PageProblems } from "./browser";
 import { startFromMenu, project, tilePoint, waitForFirstTurn, waitForStill } from "./game-helpers";
+import { expectedFinalBanner, traceCircuits, turnsOf, type Circuits } from "./reference";
+import { seedRandom } from "./drive";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync("shots", { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser({ shots: true });
 
 const N = 9;
 const QUARTER = Math.PI / 2;
@@ -32,25 +27,9 @@ type How = "click" | "right" | "tap";
 const LONG = 300_000;
 
 // ---------------------------------------------------------------------------
-// Circuit trace of our own, from the kinds and angles the page shows.
+// Circuits, as the independent tracer in reference.ts finds them on the
+// kinds and angles the page shows.
 
-/** Tracks of each kind at quarter-turn 0: groups of joined sides. */
-const TRACKS: Record<string, number[][]> = {
-  A: [[0, 1, 2, 3]],
-  B: [[0, 1, 2, 3]],
-  X: [[0, 1, 2, 3]],
-  I: [[1, 3]],
-  L: [[0, 1]],
-  L2: [
-    [2, 3],
-    [0, 1],
-  ],
-  Pont: [
-    [1, 3],
-    [0, 2],
-  ],
-  T: [[0, 1, 3]],
-};
 /** Battery cell of each seat. */
 const BATTERIES: [number, number][] = [
   [0, 4],
@@ -70,58 +49,31 @@ interface TileState {
 }
 type Board = (TileState | null)[];
 
-function quarterTurns(angle: number): number {
-  const k = Math.round(angle / QUARTER) % 4;
-  return k < 0 ? k + 4 : k + 0;
-}
-
 function tileAt(board: Board, r: number, c: number): TileState | null {
   return r >= 0 && r < N && c >= 0 && c < N ? board[r * N + c] : null;
 }
 
-function tracksOf(tile: TileState): number[][] {
-  const k = quarterTurns(tile.rot);
-  return (TRACKS[tile.type] ?? []).map((g) => g.map((p) => (p + k) % 4));
+/** What the circuits of the given seats reach on the board. */
+function trace(board: Board, bulbCells: ReadonlySet<string>, seats: readonly number[]): Circuits {
+  const tiles = board.flatMap((t, i) => (t ? [{ r: Math.floor(i / N), c: i % N, type: t.type, angle: t.rot }] : []));
+  const bulbs = [...bulbCells].map((key) => {
+    const [r, c] = key.split("_").map(Number);
+    return { r, c };
+  });
+  const batteries = seats.map((i) => ({ name: NAMES[i], row: BATTERIES[i][0], col: BATTERIES[i][1] }));
+  return traceCircuits({ tiles, bulbs, batteries });
 }
 
-interface Trace {
-  pearls: Set<string>;
-  bulbs: Set<string>;
-  cells: Set<number>;
-}
-
-function trace(board: Board, bulbCells: ReadonlySet<string>, r0: number, c0: number): Trace {
-  const out: Trace = { pearls: new Set(), bulbs: new Set(), cells: new Set() };
-  const queue: [number, number, number | null][] = [[r0, c0, null]];
-  const seen = new Set([`${r0},${c0},start`]);
-  while (queue.length > 0) {
-    const [r, c, entry] = queue.shift()!;
-    const tile = tileAt(board, r, c);
-    if (!tile) continue;
-    out.cells.add(r * N + c);
-    const k = quarterTurns(tile.rot);
-    const mark = (side: number): void => void out.pearls.add(`pearl_${r}_${c}_${(side - k + 4) % 4}`);
-    if (tile.type === "A" && bulbCells.has(`${r}_${c}`)) out.bulbs.add(`bulb_${r}_${c}`);
-    const tracks = tracksOf(tile);
-    let exits: number[];
-    if (entry === null) exits = tracks.flat();
-    else {
-      mark(entry);
-      exits = (tracks.find((g) => g.includes(entry)) ?? []).filter((p) => p !== entry);
-    }
-    for (const e of exits) {
-      mark(e);
-      const [nr, nc] = [r + STEP[e][0], c + STEP[e][1]];
-      const facing = (e + 2) % 4;
-      const next = tileAt(board, nr, nc);
-      const key = `${nr},${nc},${facing}`;
-      if (next && tracksOf(next).flat().includes(facing) && !seen.has(key)) {
-        seen.add(key);
-        queue.push([nr, nc, facing]);
-      }
-    }
+/** Cells one seat's circuit reaches: its battery's cell and every cell with a live marker. */
+function circuitCells(board: Board, circuit: Circuits, seat: number): Set<number> {
+  const [r0, c0] = BATTERIES[seat];
+  const cells = new Set<number>();
+  if (tileAt(board, r0, c0)) cells.add(r0 * N + c0);
+  for (const name of circuit.litPearls) {
+    const [, r, c] = name.split("_").map(Number);
+    cells.add(r * N + c);
   }
-  return out;
+  return cells;
 }
 
 interface Expected {
@@ -131,16 +83,8 @@ interface Expected {
 }
 
 function expectedCircuits(board: Board, bulbCells: ReadonlySet<string>, players: number): Expected {
-  const pearls = new Set<string>();
-  const bulbs = new Set<string>();
-  const scores: number[] = [];
-  for (let i = 0; i < players; i++) {
-    const t = trace(board, bulbCells, ...BATTERIES[i]);
-    t.pearls.forEach((p) => pearls.add(p));
-    t.bulbs.forEach((b) => bulbs.add(b));
-    scores.push(t.bulbs.size);
-  }
-  return { pearls: [...pearls].sort(), bulbs: [...bulbs].sort(), scores };
+  const t = trace(board, bulbCells, [...Array(players).keys()]);
+  return { pearls: [...t.litPearls].sort(), bulbs: [...t.litBulbs].map((key) => `bulb_${key}`).sort(), scores: t.scores };
 }
 
 /** The board after n moves centred on (r, c). */
@@ -176,15 +120,18 @@ function planMove(
     if (forbidden.has(cell)) continue;
     const [r, c] = [Math.floor(cell / N), cell % N];
     for (let n = 1; n <= 3; n++) {
-      const t = trace(afterMoves(board, r, c, n), bulbCells, ...BATTERIES[mover]);
+      const next = afterMoves(board, r, c, n);
+      const t = trace(next, bulbCells, [mover]);
+      const score = t.scores[0];
+      const cells = circuitCells(next, t, mover);
       let dist = 99;
       for (const key of bulbCells) {
-        if (t.bulbs.has(`bulb_${key}`)) continue;
+        if (t.litBulbs.has(key)) continue;
         const [br, bc] = key.split("_").map(Number);
-        for (const at of t.cells) dist = Math.min(dist, Math.abs(Math.floor(at / N) - br) + Math.abs((at % N) - bc));
+        for (const at of cells) dist = Math.min(dist, Math.abs(Math.floor(at / N) - br) + Math.abs((at % N) - bc));
       }
-      const value = worst ? [-t.bulbs.size] : [t.bulbs.size, -dist, t.pearls.size];
-      if (!best || isGreater(value, best.value)) best = { r, c, n, score: t.bulbs.size, value };
+      const value = worst ? [-score] : [score, -dist, t.litPearls.size];
+      if (!best || isGreater(value, best.value)) best = { r, c, n, score, value };
     }
   }
   return best!;
@@ -374,16 +321,8 @@ function expectRefusal(before: Snap, after: Snap, message: string): void {
 // ---------------------------------------------------------------------------
 // Input.
 
-/** A fixed source for the deal, and every oscillator the game creates. */
-function pageSetup(seed: number): void {
-  let s = seed >>> 0;
-  Math.random = () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+/** Keeps every oscillator the game creates. */
+function logOscillators(): void {
   const oscs: OscillatorNode[] = [];
   (window as unknown as { __oscs: OscillatorNode[] }).__oscs = oscs;
   const create = AudioContext.prototype.createOscillator;
@@ -401,8 +340,10 @@ interface Opened {
 }
 
 async function openGame(options: BrowserContextOptions, rounds = 10, seed = 7): Promise<Opened> {
-  const { context, page, problems } = await openPage(browser, options);
-  await page.addInitScript(pageSetup, seed);
+  const { context, page, problems } = await openPage(browser(), options);
+  // A fixed source for the deal, and every oscillator the game creates.
+  await seedRandom(page, seed);
+  await page.addInitScript(logOscillators);
   await page.reload();
   await startFromMenu(page, { names: { 0: RED, 1: BLUE }, rounds });
   await waitForFirstTurn(page);
@@ -504,10 +445,7 @@ async function playPlanned(page: Page, how: How, worst = false): Promise<Snap> {
 function finalBanner(scores: number[]): { text: string; color: string } {
   const best = Math.max(...scores);
   const winners = scores.map((s, i) => (s === best ? i : -1)).filter((i) => i >= 0);
-  if (winners.length === 1) {
-    return { text: `VICTOIRE DE ${NAMES[winners[0]].toUpperCase()} !\nScore : ${best} ampoules`, color: COLORS[winners[0]] };
-  }
-  return { text: `ÉGALITÉ !\n${winners.map((i) => NAMES[i]).join(" et ")}\ngagnent avec ${best} ampoules !`, color: "#FFCC00" };
+  return { text: expectedFinalBanner(NAMES, scores), color: winners.length === 1 ? COLORS[winners[0]] : "#FFCC00" };
 }
 
 const scoreOf = (s: Snap, i: number): number => Number(s.scores[i].split(" : ")[1]);
@@ -545,7 +483,7 @@ describe("a move turns the picked tile and its neighbours", () => {
     const start = await snap(g.page);
     let s = start;
     for (let i = 0; i < 4; i++) s = await move(g.page, 6, 2);
-    const turns = (x: Snap): number[] => x.board.map((t) => quarterTurns(t!.rot));
+    const turns = (x: Snap): number[] => x.board.map((t) => turnsOf(t!.rot));
     expect(turns(s)).toEqual(turns(start));
     expect(s.pearls).toEqual(start.pearls);
     expect(s.scores).toEqual(start.scores);

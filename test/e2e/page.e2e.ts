@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import type { ArcRotateCamera } from "@babylonjs/core/Cameras/arcRotateCamera";
 import type { DirectionalLight } from "@babylonjs/core/Lights/directionalLight";
 import type { HemisphericLight } from "@babylonjs/core/Lights/hemisphericLight";
-import { DESKTOP, launchBrowser, openPage } from "./browser";
+import { DESKTOP, openPage, useBrowser } from "./browser";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** Waits until the start-up routine has run and a few frames were drawn. */
 async function waitForStartUp(page: Page): Promise<void> {
@@ -27,7 +21,7 @@ function cameraPose(page: Page) {
 
 describe("host page", () => {
   it("loads cleanly, in French, without page zoom", async () => {
-    const { page, context, problems } = await openPage(browser, DESKTOP);
+    const { page, context, problems } = await openPage(browser(), DESKTOP);
     await waitForStartUp(page);
     const head = await page.evaluate(async () => {
       const icon = document.querySelector<HTMLLinkElement>("link[rel~='icon']");
@@ -56,7 +50,7 @@ describe("host page", () => {
   });
 
   it("fills the window with a canvas that keeps touch gestures for the game", async () => {
-    const { page, context } = await openPage(browser, DESKTOP);
+    const { page, context } = await openPage(browser(), DESKTOP);
     await waitForStartUp(page);
     const layout = await page.evaluate(() => {
       const canvas = document.getElementById("renderCanvas")!;
@@ -77,7 +71,7 @@ describe("host page", () => {
 
 describe("3D view before launch", () => {
   it("has one orbit camera in its start pose, with its limits", async () => {
-    const { page, context } = await openPage(browser, DESKTOP);
+    const { page, context } = await openPage(browser(), DESKTOP);
     await waitForStartUp(page);
     const cam = await page.evaluate(() => {
       const scene = window.sparvel!.scene;
@@ -111,7 +105,7 @@ describe("3D view before launch", () => {
   });
 
   it("has the two lights, a transparent clear colour and nothing drawn", async () => {
-    const { page, context } = await openPage(browser, DESKTOP);
+    const { page, context } = await openPage(browser(), DESKTOP);
     await waitForStartUp(page);
     const view = await page.evaluate(() => {
       const scene = window.sparvel!.scene;
@@ -134,7 +128,7 @@ describe("3D view before launch", () => {
   });
 
   it("draws at the canvas's CSS size on a dense screen, across a resize that leaves the camera alone", async () => {
-    const { page, context } = await openPage(browser, { ...DESKTOP, deviceScaleFactor: 2 });
+    const { page, context } = await openPage(browser(), { ...DESKTOP, deviceScaleFactor: 2 });
     await waitForStartUp(page);
     const sizes = () =>
       page.evaluate(() => {
@@ -163,7 +157,7 @@ describe("portrait warning", () => {
     [844, 390, false],
     [1280, 720, false],
   ])("at %i×%i shown: %s", async (width, height, shown) => {
-    const { page, context } = await openPage(browser, { viewport: { width, height } });
+    const { page, context } = await openPage(browser(), { viewport: { width, height } });
     await waitForStartUp(page);
     expect(await page.isVisible("#portraitWarning")).toBe(shown);
     // What a player touches at these points: the warning must cover the menu and the view.
@@ -185,7 +179,7 @@ describe("portrait warning", () => {
   });
 
   it("shows its texts and a rocking phone sign", async () => {
-    const { page, context } = await openPage(browser, { viewport: { width: 390, height: 844 } });
+    const { page, context } = await openPage(browser(), { viewport: { width: 390, height: 844 } });
     await waitForStartUp(page);
     const warning = page.locator("#portraitWarning");
     const texts = await warning.evaluate((el) =>

@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { DESKTOP, PHONE, launchBrowser, openPage } from "./browser";
+import { describe, expect, it } from "vitest";
+import { DESKTOP, PHONE, openPage, useBrowser } from "./browser";
 import { startFromMenu, waitForFirstTurn, waitForStill } from "./game-helpers";
 import { mkdirSync } from "node:fs";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe("smoke", () => {
   it.each([
     ["desktop", DESKTOP],
     ["phone", PHONE],
   ])("reaches the first turn (%s)", async (label, options) => {
-    const { page, context, problems } = await openPage(browser, options);
+    const { page, context, problems } = await openPage(browser(), options);
     mkdirSync("shots", { recursive: true });
     await page.screenshot({ path: `shots/menu-${label}.png` });
     await startFromMenu(page);

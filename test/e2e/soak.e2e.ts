@@ -1,24 +1,21 @@
 // Long games played by real input, checking after every pick that the board,
 // the lit markers and the scores still follow the rules.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { DESKTOP, PHONE, launchBrowser, openPage } from "./browser";
-import { startFromMenu, waitForFirstTurn, waitForStill } from "./game-helpers";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { DESKTOP, PHONE, openPage, useBrowser } from "./browser";
+import { seeded } from "../../tools/seeded.mjs";
+import { startFromMenu, tilePoints, waitForFirstTurn, waitForStill, type Cell, type Point } from "./game-helpers";
+import { buttonPoint } from "./play-helpers";
 import { expectedFinalBanner, snapshot, traceCircuits, type PageState } from "./reference";
 import {
   REFUSAL_COLOUR,
   SAME_TILE,
-  cellPoints,
-  endTurnPoint,
   expectCircuitsAgree,
   installCueLog,
   judgePick,
   moveCells,
   seedRandom,
-  seeded,
   turnNumber,
-  type Cell,
-  type Point,
   type Verdict,
 } from "./drive";
 
@@ -26,13 +23,7 @@ const SEAT_COLOURS = ["#FF3333", "#3366FF", "#33CC33", "#FFCC00"];
 const moved = (cell: Cell): Verdict => ({ moved: cell, refusal: null });
 const refused = (message: string): Verdict => ({ moved: null, refusal: message });
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** The banner shows whose turn it is, or a refusal still on its timer. */
 function expectBannerSane(state: PageState): void {
@@ -62,7 +53,7 @@ describe("a long game by mouse", () => {
     const PLAYERS = 4;
     const TOTAL_TURNS = ROUNDS * PLAYERS;
     const names = { 0: "Élodie", 1: "Bastien", 2: "Chloé", 3: "Noël" };
-    const { page, context, problems } = await openPage(browser, DESKTOP);
+    const { page, context, problems } = await openPage(browser(), DESKTOP);
     await seedRandom(context, 20240611);
     await page.reload();
     await startFromMenu(page, { extraSeats: [2, 3], names, rounds: ROUNDS });
@@ -78,7 +69,7 @@ describe("a long game by mouse", () => {
       y: viewport.height * (0.25 + 0.5 * pick()),
     });
     // Four players: the display never turns, so the button stays put.
-    const endTurnAt = await endTurnPoint(page);
+    const endTurnAt = await buttonPoint(page, "btnEndTurn");
     let expectedTurn = 0;
     const endTurn = async (): Promise<void> => {
       await page.mouse.click(endTurnAt.x, endTurnAt.y);
@@ -116,7 +107,7 @@ describe("a long game by mouse", () => {
         while (taken(target)) target = { r: Math.floor(pick() * 9), c: Math.floor(pick() * 9) };
         const elsewhere = moveCells(target.r, target.c).find((c) => c.r !== target.r || c.c !== target.c)!;
         const guard = guarded[0];
-        const [guardAt, targetAt, elsewhereAt] = await cellPoints(page, [guard?.cell ?? target, target, elsewhere]);
+        const [guardAt, targetAt, elsewhereAt] = await tilePoints(page, [guard?.cell ?? target, target, elsewhere]);
 
         if (guard) {
           expect(await clickAndJudge(guardAt)).toEqual(refused(`Tuile protégée par ${state.batteries[guard.j].name} !`));
@@ -176,7 +167,7 @@ describe("a long game by mouse", () => {
 describe("a short game by touch", () => {
   it("takes taps on tiles and on the turned end-of-turn button", { timeout: 120_000 }, async () => {
     const ROUNDS = 2;
-    const { page, context, problems } = await openPage(browser, PHONE);
+    const { page, context, problems } = await openPage(browser(), PHONE);
     await seedRandom(context, 77);
     await page.reload();
     // Two players with the display turning toward each in turn (the menu's default).
@@ -196,7 +187,7 @@ describe("a short game by touch", () => {
       return verdict;
     };
     const tapEndTurn = async (): Promise<void> => {
-      const at = await endTurnPoint(page);
+      const at = await buttonPoint(page, "btnEndTurn");
       await page.touchscreen.tap(at.x, at.y);
       expectedTurn++;
     };
@@ -215,7 +206,7 @@ describe("a short game by touch", () => {
       const target: Cell = me === 0 ? { r: 2, c: 2 } : { r: 6, c: 5 };
       const beside: Cell = { r: target.r, c: target.c + 1 };
       const guard = state.flags[1 - me].cell;
-      const [targetAt, besideAt, guardAt] = await cellPoints(page, [target, beside, guard ?? target]);
+      const [targetAt, besideAt, guardAt] = await tilePoints(page, [target, beside, guard ?? target]);
       const movedOn = (cell: Cell | null) => !!cell && state.actionTile?.row === cell.r && state.actionTile?.col === cell.c;
       if (guard && !movedOn(guard)) {
         // After a move elsewhere the same-tile rule answers first.

@@ -3,20 +3,14 @@
 // or mirrored on the box shows a board whose circuits do not match what the
 // players see.
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
-import { launchBrowser, openPage } from "./browser";
+import { openPage, useBrowser } from "./browser";
 import { project, startFromMenu, waitForFirstTurn, waitForStill } from "./game-helpers";
 import { createTilePorts, currentLinks, currentPorts, QUARTER_TURN, TILE_KINDS, type TileKind } from "../../public/tiles";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 // World direction of each side: port 0 +z, 1 +x, 2 −z, 3 −x.
 const SIDE_DIRS = [
@@ -117,7 +111,7 @@ async function lookDownOn(page: Page, kind: TileKind, k: number): Promise<{ x: n
 describe("tile pictures on the board", () => {
   it("every kind at every quarter turn shows its tracks on its open sides", async () => {
     // A small view: the tile fills most of it, and each of the 32 frames draws quickly.
-    const { page, context, problems } = await openPage(browser, { viewport: { width: 640, height: 480 } });
+    const { page, context, problems } = await openPage(browser(), { viewport: { width: 640, height: 480 } });
     await startFromMenu(page);
     await waitForFirstTurn(page);
     await waitForStill(page);

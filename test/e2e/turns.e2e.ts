@@ -2,21 +2,13 @@
 // and taps on the display's buttons, with the camera and display following
 // each seat.
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { mkdirSync } from "node:fs";
-import { DESKTOP, PHONE, launchBrowser, openPage } from "./browser";
+import { describe, expect, it } from "vitest";
+import type { BrowserContextOptions, Page } from "playwright-core";
+import { DESKTOP, PHONE, openPage, useBrowser } from "./browser";
 import { project, startFromMenu, tilePoint, waitForFirstTurn, waitForStill } from "./game-helpers";
 import { anyFlagShown, buttonPoint, cameraPose, press, tileAngles, waitForBanner, type Input } from "./play-helpers";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync("shots", { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser({ shots: true });
 
 const near = (v: number) => expect.closeTo(v, 4);
 
@@ -164,7 +156,7 @@ const CASES: Case[] = [
 
 describe("a two-player game from the menu to its end", () => {
   it.each(CASES)("$label: $rounds round(s), each turn passed by $input", async (c) => {
-    const { page, context, problems } = await openPage(browser, c.viewport);
+    const { page, context, problems } = await openPage(browser(), c.viewport);
     const names = c.names ?? [SEATS[0].name, SEATS[1].name];
     await startFromMenu(page, { rounds: c.rounds, autoRotate: c.option, names: c.names && { 0: c.names[0], 1: c.names[1] } });
     await waitForFirstTurn(page);
@@ -277,7 +269,7 @@ describe("a two-player game from the menu to its end", () => {
 
 describe("the new-game button", () => {
   it("asks first: declining keeps the turn, accepting reloads to the menu", async () => {
-    const { page, context, problems } = await openPage(browser, DESKTOP);
+    const { page, context, problems } = await openPage(browser(), DESKTOP);
     await startFromMenu(page, { autoRotate: true });
     await waitForFirstTurn(page);
     // Blue's turn with the display turned: the button shows at its turned place.
@@ -320,7 +312,7 @@ describe("three and four players", () => {
     // The first round leaves red at 3π/2: each swing goes the short way and no angle is wrapped.
     { label: "all four", seats: [0, 1, 2, 3], markers: 248, alphas: [Math.PI / 2, 0, Math.PI, (3 * Math.PI) / 2] },
   ])("$label: first turn with $markers markers, then one round of swings", async ({ seats, markers, alphas }) => {
-    const { page, context, problems } = await openPage(browser, DESKTOP);
+    const { page, context, problems } = await openPage(browser(), DESKTOP);
     await startFromMenu(page, { extraSeats: seats.slice(2) });
     await waitForFirstTurn(page);
     await waitForStill(page);

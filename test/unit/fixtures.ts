@@ -59,34 +59,13 @@ export interface GameOptions {
 
 /** Builds board and game; resolves once the first turn has opened. */
 export async function makeGame(options: GameOptions = {}): Promise<{ scene: Scene; grid: DravolinGrid; game: SparvelGame }> {
-  const scene = makeScene(options.withCamera ?? true);
-  const grid = new DravolinGrid(scene, 9);
-  SparvelGame.modelLoader = options.loader ?? diskModelLoader;
-  const game = new SparvelGame(
-    scene,
-    grid,
-    options.players ?? TWO,
-    9,
-    options.autoRotateUI ?? false,
-    options.audioCtx ?? null,
-    options.maxTurns ?? 10,
-  );
-  if (options.random) game.random = options.random;
-  await game.ready;
-  return { scene, grid, game };
+  const made = startGame(options);
+  await made.game.ready;
+  return made;
 }
 
 /** A repeatable uniform source (mulberry32). */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seeded } from "../../tools/seeded.mjs";
 
 /** A loader whose loads never end: the set-up stays before its first model. */
 export const pendingLoader: ModelLoader = () => new Promise(() => {});
