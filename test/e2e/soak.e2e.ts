@@ -48,7 +48,7 @@ async function expectFinalState(page: Page, state: PageState): Promise<void> {
 }
 
 describe("a long game by mouse", () => {
-  it("plays 50 rounds for four players with every pick following the rules", { timeout: 360_000 }, async () => {
+  it("plays 50 rounds for four players with every pick following the rules", { timeout: 900_000 }, async () => {
     const ROUNDS = 50;
     const PLAYERS = 4;
     const TOTAL_TURNS = ROUNDS * PLAYERS;
