@@ -14,7 +14,7 @@ import { CreateCylinder } from "@babylonjs/core/Meshes/Builders/cylinderBuilder"
 import { StandardMaterial } from "@babylonjs/core/Materials/standardMaterial";
 import { Texture } from "@babylonjs/core/Materials/Textures/texture";
 import { Color3 } from "@babylonjs/core/Maths/math.color";
-import { Vector3 } from "@babylonjs/core/Maths/math.vector";
+import { Matrix, Vector3 } from "@babylonjs/core/Maths/math.vector";
 import { Animation } from "@babylonjs/core/Animations/animation";
 import { CubicEase, EasingFunction } from "@babylonjs/core/Animations/easing";
 import { ImportMeshAsync } from "@babylonjs/core/Loading/sceneLoader";
@@ -388,6 +388,8 @@ export class SparvelGame {
 
   private makeFallbackFlag(): Mesh {
     const cone = CreateCylinder("drapeau_base", { height: 0.8, diameterTop: 0, diameterBottom: 0.15 }, this.scene);
+    // Origin at its foot, as the model's, so it stands on the tile instead of half in it.
+    cone.bakeTransformIntoVertices(Matrix.Translation(0, 0.4, 0));
     cone.isVisible = false;
     cone.isPickable = false;
     return cone;
