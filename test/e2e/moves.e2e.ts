@@ -8,6 +8,7 @@ import { DESKTOP, PHONE, openPage, useBrowser, type PageProblems } from "./brows
 import { startFromMenu, project, tilePoint, waitForFirstTurn, waitForStill } from "./game-helpers";
 import { expectedFinalBanner, traceCircuits, turnsOf, type Circuits } from "./reference";
 import { seedRandom } from "./drive";
+import { buttonPoint } from "./play-helpers";
 
 const browser = useBrowser({ shots: true });
 
@@ -394,21 +395,10 @@ async function move(page: Page, r: number, c: number, how: How = "click"): Promi
  * are page pixels), carried round the display's turning centre when the
  * display faces the other side of the table.
  */
-async function buttonCentre(page: Page): Promise<{ x: number; y: number }> {
-  return page.evaluate(() => {
-    const g = window.sparvel!.game!;
-    const b = g.btnEndTurn!;
-    const a = g.advancedTexture.rootContainer.rotation;
-    const { width, height } = g.advancedTexture.getSize();
-    const [dx, dy] = [b.centerX - width / 2, b.centerY - height / 2];
-    return { x: width / 2 + dx * Math.cos(a) - dy * Math.sin(a), y: height / 2 + dx * Math.sin(a) + dy * Math.cos(a) };
-  });
-}
-
 /** Presses "Fin de Tour" where it shows on the screen. */
 async function endTurn(page: Page, how: How = "click"): Promise<Snap> {
   const before = await snap(page);
-  const b = await buttonCentre(page);
+  const b = await buttonPoint(page, "btnEndTurn");
   await pointAt(page, b.x, b.y, how);
   await page.waitForFunction(
     ([turn]) => {
@@ -669,7 +659,7 @@ describe("display buttons keep their pointer to themselves", () => {
   ] as const)("%s on Fin de Tour over the board turns no tile", async (_label, options, how) => {
     const g = await openGame(options);
     const { page } = g;
-    const b = await buttonCentre(page);
+    const b = await buttonPoint(page, "btnEndTurn");
     const under = (): Promise<string> =>
       page.evaluate(([x, y]) => window.sparvel!.scene.pick(x, y)?.pickedMesh?.name ?? "", [b.x, b.y] as const);
     // Zoom in by wheel until the board lies under the button.
