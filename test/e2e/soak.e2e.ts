@@ -203,9 +203,12 @@ describe("a short game by touch", () => {
       state = await snapshot(page);
       const rotation = await page.evaluate(() => window.sparvel!.game!.advancedTexture.rootContainer.rotation);
       expect(rotation).toBeCloseTo(me * Math.PI, 6);
-      const target: Cell = me === 0 ? { r: 2, c: 2 } : { r: 6, c: 5 };
-      const beside: Cell = { r: target.r, c: target.c + 1 };
       const guard = state.flags[1 - me].cell;
+      // The tap during the swing lands wherever the view stands then, and may
+      // have put the other flag on the usual target: aim two cells over.
+      const usual: Cell = me === 0 ? { r: 2, c: 2 } : { r: 6, c: 5 };
+      const target: Cell = guard && guard.r === usual.r && guard.c === usual.c ? { r: usual.r, c: usual.c - 2 } : usual;
+      const beside: Cell = { r: target.r, c: target.c + 1 };
       const [targetAt, besideAt, guardAt] = await tilePoints(page, [target, beside, guard ?? target]);
       const movedOn = (cell: Cell | null) => !!cell && state.actionTile?.row === cell.r && state.actionTile?.col === cell.c;
       if (guard && !movedOn(guard)) {
