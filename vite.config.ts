@@ -1,6 +1,6 @@
-import { defineConfig, type Plugin } from "vite";
 import { cpSync, existsSync } from "node:fs";
 import { resolve } from "node:path";
+import { defineConfig, type Plugin } from "vite";
 
 const root = resolve(import.meta.dirname, "public");
 // SPARVEL_DIST lets parallel test runs build into folders of their own.

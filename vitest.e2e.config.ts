@@ -4,7 +4,7 @@ export default defineConfig({
   test: {
     include: ["test/e2e/**/*.e2e.ts"],
     environment: "node",
-    globalSetup: ["test/e2e/global-setup.ts"],
+    globalSetup: ["test/e2e/support/global-setup.ts"],
     testTimeout: 120_000,
     hookTimeout: 60_000,
     // Software WebGL is CPU-bound: a few browsers at a time.

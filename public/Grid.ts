@@ -1,10 +1,11 @@
-import type { Scene } from "@babylonjs/core/scene";
-import type { Mesh } from "@babylonjs/core/Meshes/mesh";
 import type { InstancedMesh } from "@babylonjs/core/Meshes/instancedMesh";
+import type { Mesh } from "@babylonjs/core/Meshes/mesh";
+import type { Scene } from "@babylonjs/core/scene";
 import "@babylonjs/core/Meshes/instancedMesh";
-import { CreateBox } from "@babylonjs/core/Meshes/Builders/boxBuilder";
-import { StandardMaterial } from "@babylonjs/core/Materials/standardMaterial";
+import type { StandardMaterial } from "@babylonjs/core/Materials/standardMaterial";
 import { Color3 } from "@babylonjs/core/Maths/math.color";
+import { CreateBox } from "@babylonjs/core/Meshes/Builders/boxBuilder";
+import { fixedMaterial } from "./view/materials";
 
 export const TILE_WIDTH = 2.0;
 export const TILE_THICKNESS = 0.1;
@@ -30,11 +31,10 @@ export class DravolinGrid {
   }
 
   _createMaterials(): void {
-    const mat = new StandardMaterial("baseMatCase", this.scene);
-    mat.diffuseColor = new Color3(0.15, 0.15, 0.15);
-    mat.specularColor = new Color3(0.1, 0.1, 0.1);
-    this.baseMaterial = mat;
-    mat.freeze();
+    this.baseMaterial = fixedMaterial("baseMatCase", this.scene, {
+      diffuseColor: new Color3(0.15, 0.15, 0.15),
+      specularColor: new Color3(0.1, 0.1, 0.1),
+    });
   }
 
   _createMainBoard(): void {
@@ -45,11 +45,10 @@ export class DravolinGrid {
       this.scene,
     );
     base.position.y = -TILE_THICKNESS / 2;
-    const mat = new StandardMaterial("baseMat", this.scene);
-    mat.diffuseColor = new Color3(0.05, 0.05, 0.05);
-    mat.specularColor = new Color3(0, 0, 0);
-    base.material = mat;
-    mat.freeze();
+    base.material = fixedMaterial("baseMat", this.scene, {
+      diffuseColor: new Color3(0.05, 0.05, 0.05),
+      specularColor: new Color3(0, 0, 0),
+    });
     base.freezeWorldMatrix();
     this.boardBase = base;
   }

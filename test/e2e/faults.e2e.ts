@@ -1,45 +1,21 @@
 // The game under things going wrong around it: missing files, a lost drawing
 // context, no sound, names nobody should type.
-import { beforeAll, describe, expect, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
-import { createCanvas, loadImage } from "@napi-rs/canvas";
-import { DESKTOP, PHONE, openPage, useBrowser, type PageProblems } from "./browser";
-import { startFromMenu, tilePoints, waitForFirstTurn, waitForStill, type Cell, type MenuChoices } from "./game-helpers";
-import { buttonPoint } from "./play-helpers";
-import { expectedFinalBanner, snapshot, traceCircuits } from "./reference";
-import { installCueLog, judgePick } from "./drive";
 
-const browser = useBrowser({ shots: true });
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { pickTile, waitForFrames } from "../../tools/browser/game";
+import { startGame } from "../../tools/browser/menu";
+import { DESKTOP, PHONE } from "../../tools/browser/page";
+import { pixelsOf } from "../pixels";
+import { endTurn, finalBanner, judged, move, passTurn, protectedBy } from "./support/judge";
+import { traceCircuits } from "./support/reference";
+import { shot, useBrowser, withoutFiles, withoutSound } from "./support/session";
+import { snapshot } from "./support/state";
+
+const open = useBrowser();
 
 const MODELS = ["ampoule.glb", "batterie.glb", "drapeau.glb"];
 const PICTURES = ["A", "B", "I", "L", "L2", "Pont", "T", "X"].map((kind) => `tuile_${kind}.jpg`);
-
-/** Console warnings of the page itself, without the GPU driver's performance notes. */
-function pageWarnings(problems: PageProblems): string[] {
-  return problems.warnings.filter((w) => !w.startsWith("[.WebGL-"));
-}
-
-/** One move on `cell` by the player whose turn it is, then the end of that turn, both by mouse. */
-async function moveAndEndTurn(page: Page, cell: Cell, rounds: number): Promise<void> {
-  await waitForStill(page);
-  await installCueLog(page);
-  const before = await snapshot(page);
-  const [at] = await tilePoints(page, [cell]);
-  await page.mouse.click(at.x, at.y);
-  const after = await snapshot(page);
-  expect(judgePick(before, after, rounds)).toEqual({ moved: cell, refusal: null });
-  const button = await buttonPoint(page, "btnEndTurn");
-  await page.mouse.click(button.x, button.y);
-  const next = (after.currentTurnIndex + 1) % after.batteries.length;
-  await page.waitForFunction((n) => window.sparvel!.game!.currentTurnIndex === n, next);
-  expect((await snapshot(page)).banner.text).toBe(`Au tour de ${after.batteries[next].name}`);
-}
-
-async function startGame(page: Page, choices: MenuChoices = {}): Promise<void> {
-  await startFromMenu(page, choices);
-  await waitForFirstTurn(page);
-  await waitForStill(page);
-}
 
 describe("missing files", () => {
   const cases = [
@@ -52,31 +28,23 @@ describe("missing files", () => {
   ];
 
   it.each(cases)("plays on without $missing", async ({ missing, warnings }) => {
-    const { page, context, problems } = await openPage(browser(), DESKTOP);
-    // Nothing asks for these before the game starts, so the routes catch the first request.
-    await context.route(
-      (url) => missing.some((path) => url.pathname.endsWith(`/${path}`)),
-      (route) => route.fulfill({ status: 404, contentType: "text/plain", body: "Not Found" }),
-    );
+    const { page, problems } = await open(DESKTOP, { prepare: withoutFiles(missing) });
     await startGame(page);
-    await moveAndEndTurn(page, { r: 3, c: 5 }, 10);
+    await move(page, 3, 5);
+    await passTurn(page);
 
-    expect(pageWarnings(problems)).toEqual(warnings);
+    expect(problems.warnings).toEqual(warnings);
     const notFound = problems.failedRequests.map((line) => line.replace(/^404 .*\/(models|img)\//, "$1/")).sort();
     expect(notFound).toEqual([...missing].sort());
     expect(problems.errors.length).toBeGreaterThan(0);
     for (const error of problems.errors) expect(error).toMatch(/^Failed to load resource: .*404/);
-    await context.close();
   });
 });
 
 /** The middle of a screenshot, as RGBA bytes. */
 async function middleOf(png: Buffer): Promise<Uint8ClampedArray> {
-  const image = await loadImage(png);
-  const canvas = createCanvas(image.width, image.height);
-  const ctx = canvas.getContext("2d");
-  ctx.drawImage(image, 0, 0);
-  const [w, h] = [image.width, image.height];
+  const ctx = await pixelsOf(png);
+  const { width: w, height: h } = ctx.canvas;
   return ctx.getImageData(Math.round(w * 0.35), Math.round(h * 0.35), Math.round(w * 0.3), Math.round(h * 0.3)).data;
 }
 
@@ -102,68 +70,69 @@ async function middleNotBackground(png: Buffer): Promise<number> {
 }
 
 describe("losing the drawing context", () => {
-  it("draws the board again once the context is restored, and play goes on", { timeout: 120_000 }, async () => {
-    const { page, context, problems } = await openPage(browser(), DESKTOP);
+  it("draws the board again once the context is restored, and play goes on", async () => {
+    const { page, problems } = await open(DESKTOP);
     await startGame(page);
-    await moveAndEndTurn(page, { r: 2, c: 3 }, 10);
-    await waitForStill(page);
-    const drawn = await page.screenshot({ path: "shots/context-before.png" });
+    await move(page, 2, 3);
+    await endTurn(page);
+    const drawn = await shot(page, "context-before");
     expect(await middleNotBackground(drawn)).toBeGreaterThan(0.15);
 
-    await page.evaluate(() => {
-      const gl = (window.sparvel!.engine as unknown as { _gl: WebGLRenderingContext })._gl;
-      const ext = gl.getExtension("WEBGL_lose_context")!;
-      (window as unknown as { __lose: WEBGL_lose_context }).__lose = ext;
-      ext.loseContext();
-    });
-    await page.waitForFunction(() => (window.sparvel!.engine as unknown as { _contextWasLost: boolean })._contextWasLost);
+    const switcher = await page.evaluateHandle(() => window.sparvel!.engine._gl.getExtension("WEBGL_lose_context")!);
+    await switcher.evaluate(
+      (context) =>
+        new Promise<void>((lost) => {
+          window.sparvel!.engine.onContextLostObservable.addOnce(() => lost());
+          context.loseContext();
+        }),
+    );
     // While lost nothing is drawn: only the page's background shows.
-    const lost = await page.screenshot({ path: "shots/context-lost.png" });
+    const lost = await shot(page, "context-lost");
     expect(await middleNotBackground(lost)).toBeLessThan(0.01);
 
-    const restored = page.evaluate(
-      () => new Promise<void>((resolve) => window.sparvel!.engine.onContextRestoredObservable.addOnce(() => resolve())),
+    await switcher.evaluate(
+      (context) =>
+        new Promise<void>((restored) => {
+          window.sparvel!.engine.onContextRestoredObservable.addOnce(() => restored());
+          context.restoreContext();
+        }),
     );
-    await page.evaluate(() => (window as unknown as { __lose: WEBGL_lose_context }).__lose.restoreContext());
-    await restored;
     // Pictures are fetched again after a restore: wait until every texture is back.
-    await page.waitForFunction(() => window.sparvel!.scene.textures.every((t) => t.isReady()), null, { timeout: 30_000 });
+    await page.waitForFunction(() => window.sparvel!.scene.textures.every((t) => t.isReady()), null, {
+      timeout: 30_000,
+    });
     await page.evaluate(() => new Promise<void>((resolve) => window.sparvel!.scene.executeWhenReady(() => resolve())));
-    await page.evaluate(() => new Promise((resolve) => window.sparvel!.scene.onAfterRenderObservable.addOnce(() => requestAnimationFrame(resolve))));
-    const again = await page.screenshot({ path: "shots/context-after.png" });
+    await waitForFrames(page);
+    const again = await shot(page, "context-after");
     expect(await middleNotBackground(again)).toBeGreaterThan(0.15);
     // The same picture as before the loss: tile pictures, markers and texts all back.
     expect(await middleDifference(again, drawn)).toBeLessThan(0.02);
 
-    await moveAndEndTurn(page, { r: 6, c: 5 }, 10);
+    await move(page, 6, 5);
+    await endTurn(page);
     expect(problems.errors).toEqual([]);
-    await context.close();
   });
 });
 
 describe("no sound at all", () => {
   it("starts silent and plays", async () => {
-    const { page, context, problems } = await openPage(browser(), PHONE);
-    await context.addInitScript(() => {
-      delete (window as { AudioContext?: unknown }).AudioContext;
-      delete (window as { webkitAudioContext?: unknown }).webkitAudioContext;
-    });
-    await page.reload();
+    const { page, problems } = await open(PHONE, { prepare: withoutSound });
     await startGame(page);
-    expect(await page.evaluate(() => [typeof window.AudioContext, window.sparvel!.game!.audioCtx])).toEqual(["undefined", null]);
-    await moveAndEndTurn(page, { r: 4, c: 4 }, 10);
+    expect(await page.evaluate(() => [typeof window.AudioContext, window.sparvel!.game!.audioCtx])).toEqual([
+      "undefined",
+      null,
+    ]);
+    await move(page, 4, 4);
+    await endTurn(page);
     // A refused pick is silent too: the red flag guards (4, 4) from blue.
-    const before = await snapshot(page);
-    const [at] = await tilePoints(page, [{ r: 4, c: 4 }]);
-    await page.mouse.click(at.x, at.y);
-    expect(judgePick(before, await snapshot(page), 10)).toEqual({ moved: null, refusal: `Tuile protégée par Joueur Rouge !` });
+    const { verdict } = await judged(page, () => pickTile(page, 4, 4));
+    expect(verdict).toEqual({ refused: protectedBy("Joueur Rouge") });
     expect(problems.errors).toEqual([]);
-    await context.close();
   });
 });
 
 describe("odd names", () => {
-  const LONG = "Zéphyrine ".repeat(40).slice(0, 399) + "!";
+  const LONG = `${"Zéphyrine ".repeat(40).slice(0, 399)}!`;
   // Typed into the menu, and what the game must show for each.
   const sets = [
     {
@@ -183,7 +152,8 @@ describe("odd names", () => {
     page.evaluate(() => {
       const g = window.sparvel!.game!;
       const box = (c: unknown): number[] => {
-        const m = (c as { _currentMeasure: { left: number; top: number; width: number; height: number } })._currentMeasure;
+        const m = (c as { _currentMeasure: { left: number; top: number; width: number; height: number } })
+          ._currentMeasure;
         return [m.left, m.top, m.width, m.height];
       };
       const layout: Record<string, number[]> = {
@@ -192,26 +162,23 @@ describe("odd names", () => {
         endTurn: [...box(g.btnEndTurn), g.btnEndTurn!.centerX, g.btnEndTurn!.centerY],
         newGame: [...box(g.btnNewGame), g.btnNewGame!.centerX, g.btnNewGame!.centerY],
       };
-      g.scoreTexts.forEach((line, i) => (layout[`score${i}`] = box(line)));
+      for (const line of g.scoreTexts) layout[line.name!] = box(line);
       return layout;
     });
 
-  const playNamedGame = async (
-    names: string[],
-    shot?: string,
-  ): Promise<{ layout: Layout; page: Page; context: BrowserContext; problems: PageProblems; domSize: number }> => {
-    const { page, context, problems } = await openPage(browser(), DESKTOP);
+  const playNamedGame = async (names: string[]) => {
+    const { page, problems } = await open(DESKTOP);
     const domSize = await page.evaluate(() => document.body.querySelectorAll("*").length);
-    await startGame(page, { extraSeats: [2, 3], rounds: 1, names: Object.fromEntries(names.map((n, i) => [i, n])) });
-    if (shot) await page.screenshot({ path: `shots/${shot}` });
-    return { layout: await readLayout(page), page, context, problems, domSize };
+    await startGame(page, { extraSeats: [2, 3], rounds: 1, names });
+    return { layout: await readLayout(page), page, problems, domSize };
   };
 
   /** The lines each score line and the banner actually draw, with the room they have. */
   const readDrawn = (page: Page) =>
     page.evaluate(() => {
       const g = window.sparvel!.game!;
-      const drawn = (t: { lines: { text: string; width: number }[] }) => t.lines.map((l) => ({ text: l.text, width: l.width }));
+      const drawn = (t: { lines: { text: string; width: number }[] }) =>
+        t.lines.map((l) => ({ text: l.text, width: l.width }));
       return {
         scores: g.scoreTexts.map((t) => drawn(t)),
         panelWidth: g.scorePanel!.widthInPixels,
@@ -236,12 +203,13 @@ describe("odd names", () => {
   beforeAll(async () => {
     const game = await playNamedGame(["Joueur Rouge", "Joueur Bleu", "Joueur Vert", "Joueur Jaune"]);
     normal = game.layout;
-    await game.context.close();
+    await game.page.close();
   });
 
-  it.each(sets)("shows $label as typed, runs none of it and keeps the layout", { timeout: 120_000 }, async ({ typed, shown, label }) => {
-    const shot = `names-${label.split(" ")[0].replace(/\W/g, "")}.png`;
-    const { layout, page, context, problems, domSize } = await playNamedGame(typed, shot);
+  it.each(sets)("shows $label as typed, runs none of it and keeps the layout", async ({ typed, shown, label }) => {
+    const shotName = `names-${label.split(" ")[0].replace(/\W/g, "")}`;
+    const { layout, page, problems, domSize } = await playNamedGame(typed);
+    await shot(page, shotName);
 
     const state = await snapshot(page);
     expect(state.batteries.map((b) => b.name)).toEqual(shown);
@@ -251,15 +219,12 @@ describe("odd names", () => {
     expectScoreLinesFit(await readDrawn(page), state.scoreLines);
 
     // One round: four presses end the game, and the banner names the winners.
-    for (let i = 0; i < 4; i++) {
-      const button = await buttonPoint(page, "btnEndTurn");
-      await page.mouse.click(button.x, button.y);
-      await waitForStill(page);
-    }
+    for (let i = 0; i < 4; i++) await passTurn(page);
+    await waitForFrames(page);
     const end = await snapshot(page);
     expect(end.gameIsOver).toBe(true);
-    expect(end.banner.text).toBe(expectedFinalBanner(shown, traceCircuits(end).scores));
-    await page.screenshot({ path: `shots/end-${shot}` });
+    expect(end.banner).toEqual(finalBanner(end));
+    await shot(page, `end-${shotName}`);
     // The final banner wraps onto more lines rather than running off the screen.
     const drawn = await readDrawn(page);
     expectScoreLinesFit(drawn, end.scoreLines);
@@ -270,47 +235,45 @@ describe("odd names", () => {
     const { endTurn: _before, ...normalRest } = normal;
     expect(rest).toEqual(normalRest);
 
-    const page_ = await page.evaluate(() => ({
+    const found = await page.evaluate(() => ({
       pwned: (window as { __pwned?: unknown }).__pwned,
       domSize: document.body.querySelectorAll("*").length,
       injected: document.querySelectorAll("img, b").length,
     }));
-    expect(page_).toEqual({ pwned: undefined, domSize, injected: 0 });
+    expect(found).toEqual({ pwned: undefined, domSize, injected: 0 });
     expect(problems.errors).toEqual([]);
     expect(problems.failedRequests).toEqual([]);
-    await context.close();
   });
 });
 
 describe("a four-way tie on a phone", () => {
   it("names every winner on screen", async () => {
-    const { page, context, problems } = await openPage(browser(), PHONE);
+    const { page, problems } = await open(PHONE);
     await startGame(page, { extraSeats: [2, 3], rounds: 1 });
-    for (let i = 0; i < 4; i++) {
-      await waitForStill(page);
-      const button = await buttonPoint(page, "btnEndTurn");
-      await page.mouse.click(button.x, button.y);
-    }
-    await page.waitForFunction(() => window.sparvel!.game!.gameIsOver);
+    // Nobody starts with a bulb on this deal, and nobody moves.
+    for (let i = 0; i < 4; i++) await passTurn(page);
     const end = await snapshot(page);
-    const names = ["Joueur Rouge", "Joueur Bleu", "Joueur Vert", "Joueur Jaune"];
-    expect(end.banner.text).toBe(expectedFinalBanner(names, traceCircuits(end).scores));
-    await page.evaluate(() => new Promise((resolve) => window.sparvel!.scene.onAfterRenderObservable.addOnce(resolve)));
-    await page.screenshot({ path: "shots/final-banner-phone.png" });
+    expect(end.banner.text).toBe(
+      "ÉGALITÉ !\nJoueur Rouge et Joueur Bleu et Joueur Vert et Joueur Jaune\ngagnent avec 0 ampoules !",
+    );
+    await waitForFrames(page);
+    await shot(page, "final-banner-phone");
     const { lines, viewWidth } = await page.evaluate(() => ({
-      lines: (window.sparvel!.game!.turnText!.lines as { text: string; width: number }[]).map((l) => ({ text: l.text, width: l.width })),
+      lines: (window.sparvel!.game!.turnText!.lines as { text: string; width: number }[]).map((l) => ({
+        text: l.text,
+        width: l.width,
+      })),
       viewWidth: window.sparvel!.engine.getRenderWidth(),
     }));
     for (const line of lines) expect(line.width).toBeLessThanOrEqual(viewWidth);
     expect(lines.map((l) => l.text.trim()).join(" ")).toBe(end.banner.text.split("\n").join(" "));
     expect(problems.errors).toEqual([]);
-    await context.close();
   });
 });
 
 describe("a clean start", () => {
   it("asks for nothing that is missing, the page icon included", async () => {
-    const { page, context, problems } = await openPage(browser(), PHONE);
+    const { page, problems } = await open(PHONE);
     await startGame(page);
     const icon = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel~="icon"]');
@@ -325,6 +288,5 @@ describe("a clean start", () => {
     expect(icon).toBe("shown");
     expect(problems.failedRequests).toEqual([]);
     expect(problems.errors).toEqual([]);
-    await context.close();
   });
 });

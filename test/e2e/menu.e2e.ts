@@ -1,14 +1,11 @@
-import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { mkdirSync } from "node:fs";
-import { DESKTOP, PHONE, gameWarnings, openPage, useBrowser } from "./browser";
-import { type MenuChoices, startFromMenu, waitForFirstTurn } from "./game-helpers";
+import { describe, expect, it } from "vitest";
+import { waitForFirstTurn } from "../../tools/browser/game";
+import { type MenuChoices, startFromMenu } from "../../tools/browser/menu";
+import { DESKTOP, PHONE } from "../../tools/browser/page";
+import { shot, useBrowser, withoutSound } from "./support/session";
 
-const browser = useBrowser();
-
-async function waitForMenuWired(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.sparvel !== undefined, null, { timeout: 30_000 });
-}
+const open = useBrowser();
 
 /** What the launch handed to the game, read right after the Start press. */
 function launched(page: Page) {
@@ -28,7 +25,12 @@ function optionState(page: Page) {
   return page.evaluate(() => {
     const box = document.getElementById("autoRotateUI") as HTMLInputElement;
     const label = document.getElementById("autoRotateLabel")!;
-    return { checked: box.checked, disabled: box.disabled, opacity: getComputedStyle(label).opacity, title: label.title };
+    return {
+      checked: box.checked,
+      disabled: box.disabled,
+      opacity: getComputedStyle(label).opacity,
+      title: label.title,
+    };
   });
 }
 
@@ -37,8 +39,7 @@ const UNAVAILABLE = { checked: false, disabled: true, opacity: "0.5", title: "In
 
 describe("menu at load", () => {
   it("offers two fixed seats, two free ones, ten rounds and the option on", async () => {
-    const { page, context } = await openPage(browser(), DESKTOP);
-    await waitForMenuWired(page);
+    const { page } = await open(DESKTOP);
     const rows = await page.evaluate(() =>
       [0, 1, 2, 3].map((i) => {
         const box = document.getElementById(`p${i}_active`) as HTMLInputElement;
@@ -54,12 +55,26 @@ describe("menu at load", () => {
         };
       }),
     );
-    expect(rows).toEqual([
-      { checked: true, disabled: true, title: "Joueur 1 obligatoire", name: "Joueur Rouge", colour: "rgb(255, 51, 51)" },
-      { checked: true, disabled: true, title: "Joueur 2 obligatoire", name: "Joueur Bleu", colour: "rgb(51, 102, 255)" },
-      { checked: false, disabled: false, title: "", name: "Joueur Vert", colour: "rgb(51, 204, 51)" },
-      { checked: false, disabled: false, title: "", name: "Joueur Jaune", colour: "rgb(255, 204, 0)" },
-    ].map((r) => ({ ...r, placeholder: "Nom du joueur" })));
+    expect(rows).toEqual(
+      [
+        {
+          checked: true,
+          disabled: true,
+          title: "Joueur 1 obligatoire",
+          name: "Joueur Rouge",
+          colour: "rgb(255, 51, 51)",
+        },
+        {
+          checked: true,
+          disabled: true,
+          title: "Joueur 2 obligatoire",
+          name: "Joueur Bleu",
+          colour: "rgb(51, 102, 255)",
+        },
+        { checked: false, disabled: false, title: "", name: "Joueur Vert", colour: "rgb(51, 204, 51)" },
+        { checked: false, disabled: false, title: "", name: "Joueur Jaune", colour: "rgb(255, 204, 0)" },
+      ].map((r) => ({ ...r, placeholder: "Nom du joueur" })),
+    );
 
     expect(await page.textContent("#turnCountDisplay")).toBe("10");
     expect(await optionState(page)).toEqual({ checked: true, ...AVAILABLE });
@@ -67,21 +82,19 @@ describe("menu at load", () => {
     const heading = await page.locator("#mainMenu h1").evaluate((h) => ({
       text: h.textContent,
       transform: getComputedStyle(h).textTransform,
-      shown: (h as HTMLElement).innerText,
     }));
-    expect(heading).toEqual({ text: "Sparvel", transform: "uppercase", shown: "SPARVEL" });
+    expect(heading).toEqual({ text: "Sparvel", transform: "uppercase" });
+    expect(await page.innerText("#mainMenu h1")).toBe("SPARVEL");
     const buttons = await page.$$eval("#btnMinusTurn, #btnPlusTurn, #btnStart", (els) =>
       els.map((b) => b.textContent?.trim()),
     );
     expect(buttons).toEqual(["-", "+", "Démarrer la partie"]);
-    await context.close();
   });
 });
 
 describe("rounds", () => {
   it("step by one between 1 and 50, and the game gets the number shown", async () => {
-    const { page, context } = await openPage(browser(), DESKTOP);
-    await waitForMenuWired(page);
+    const { page } = await open(DESKTOP);
     const seen: number[] = [];
     const press = async (id: string, times: number) => {
       for (let i = 0; i < times; i++) {
@@ -96,14 +109,12 @@ describe("rounds", () => {
     expect(seen).toEqual([...Array.from({ length: 49 }, (_, i) => i + 2), 50]);
     await page.click("#btnStart");
     expect((await launched(page))?.remainingRounds).toBe(50);
-    await context.close();
   });
 });
 
 describe("display-turning option", () => {
   it("is unavailable exactly while a third seat is ticked, and stays off afterwards", async () => {
-    const { page, context } = await openPage(browser(), DESKTOP);
-    await waitForMenuWired(page);
+    const { page } = await open(DESKTOP);
     const steps: [string, object][] = [
       ["#p2_active", UNAVAILABLE], // tick 2
       ["#p3_active", UNAVAILABLE], // tick 3
@@ -116,12 +127,10 @@ describe("display-turning option", () => {
     }
     await page.click("#btnStart");
     expect((await launched(page))?.autoRotateUI).toBe(false);
-    await context.close();
   });
 
   it("toggles from its text while available and ignores it while unavailable", async () => {
-    const { page, context } = await openPage(browser(), DESKTOP);
-    await waitForMenuWired(page);
+    const { page } = await open(DESKTOP);
     const text = page.locator("#autoRotateLabel span");
     const pressText = async () => {
       const box = (await text.boundingBox())!;
@@ -136,7 +145,6 @@ describe("display-turning option", () => {
     await pressText();
     await page.click("#autoRotateUI", { force: true });
     expect(await optionState(page)).toEqual(UNAVAILABLE);
-    await context.close();
   });
 });
 
@@ -181,8 +189,7 @@ describe("launch", () => {
       },
     },
   ])("$what", async ({ names, choices, expected }) => {
-    const { page, context, problems } = await openPage(browser(), DESKTOP);
-    await waitForMenuWired(page);
+    const { page, problems } = await open(DESKTOP);
     for (const [i, name] of Object.entries(names ?? {})) {
       await page.fill(`#p${i}_name`, name);
       expect(await page.inputValue(`#p${i}_name`)).toBe(name); // the field keeps the blanks to be trimmed
@@ -191,12 +198,10 @@ describe("launch", () => {
     expect(await launched(page)).toEqual({ ...expected, sameScene: true });
     expect(await page.isVisible("#mainMenu")).toBe(false);
     expect(problems.errors).toEqual([]);
-    await context.close();
   });
 
   it("hides the menu, lays the 81 cells and hands the game a sound context", async () => {
-    const { page, context, problems } = await openPage(browser(), DESKTOP);
-    await waitForMenuWired(page);
+    const { page, problems } = await open(DESKTOP);
     await page.click("#btnStart");
     const after = await page.evaluate(() => {
       const { scene, game, grid } = window.sparvel!;
@@ -213,29 +218,20 @@ describe("launch", () => {
     expect(await page.isVisible("#mainMenu")).toBe(false);
     expect(after).toEqual({ missing: [], cellMeshes: 81, gameOnGrid: true, soundIsContext: true });
     await waitForFirstTurn(page);
-    expect(gameWarnings(problems)).toEqual([]);
+    expect(problems.warnings).toEqual([]);
     expect(problems.errors).toEqual([]);
-    await context.close();
   });
 
   it("starts a silent game when the browser has no sound", async () => {
-    const { page, context, problems } = await openPage(browser(), DESKTOP);
-    await context.addInitScript(() => {
-      const w = window as unknown as Record<string, unknown>;
-      delete w.AudioContext;
-      delete w.webkitAudioContext;
-    });
-    await page.reload();
-    await waitForMenuWired(page);
+    const { page, problems } = await open(DESKTOP, { prepare: withoutSound });
     expect(await page.evaluate(() => typeof window.AudioContext)).toBe("undefined");
     await page.click("#btnStart");
     await waitForFirstTurn(page);
     expect(await page.evaluate(() => window.sparvel!.game!.audioCtx)).toBeNull();
-    const warnings = gameWarnings(problems);
+    const warnings = problems.warnings;
     expect(warnings).toHaveLength(1);
     expect(warnings[0]).toMatch(/^Son indisponible/);
     expect(problems.errors).toEqual([]);
-    await context.close();
   });
 });
 
@@ -255,11 +251,9 @@ describe("menu layout", () => {
     ["phone", PHONE],
     ["small phone", { ...PHONE, viewport: { width: 568, height: 320 } }],
   ])("every control can be brought into view and is on top there (%s)", async (_label, options) => {
-    const { page, context } = await openPage(browser(), options);
-    await waitForMenuWired(page);
+    const { page } = await open(options);
     const { width, height } = page.viewportSize()!;
-    mkdirSync("shots", { recursive: true });
-    await page.screenshot({ path: `shots/menu-d-${width}x${height}.png` });
+    await shot(page, `menu-${width}x${height}`);
 
     const overflowsSideways = await page.$eval("#mainMenu", (m) => m.scrollWidth > m.clientWidth);
     expect(overflowsSideways).toBe(false);
@@ -278,7 +272,7 @@ describe("menu layout", () => {
       });
       expect(onTop, `${sel} is covered`).toBe(true);
     }
-    if (options.hasTouch) {
+    if ("hasTouch" in options) {
       // A short screen lays the menu from the top, credits after the columns rather than in the corner.
       await page.$eval("#mainMenu", (m) => m.scrollTo(0, 0));
       const heading = (await page.locator("#mainMenu h1").boundingBox())!;
@@ -289,9 +283,8 @@ describe("menu layout", () => {
       expect(credits.x + credits.width / 2).toBeCloseTo(width / 2, -1);
 
       await page.tap("#btnStart");
-      await page.waitForFunction(() => window.sparvel?.game !== undefined, null, { timeout: 10_000 });
+      await page.waitForFunction(() => window.sparvel?.game !== undefined);
       expect(await page.isVisible("#mainMenu")).toBe(false);
     }
-    await context.close();
   });
 });

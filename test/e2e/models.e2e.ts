@@ -1,30 +1,28 @@
 // Model files that the server does not have: the game warns once per file,
 // stands in a cone for the flag, and plays on.
 
+import type { StandardMaterial } from "@babylonjs/core/Materials/standardMaterial";
 import { describe, expect, it } from "vitest";
-import { DESKTOP, gameWarnings, openPage, useBrowser } from "./browser";
-import { startFromMenu, tilePoint, waitForFirstTurn } from "./game-helpers";
+import { startGame } from "../../tools/browser/menu";
+import { DESKTOP } from "../../tools/browser/page";
+import { move, near } from "./support/judge";
+import { useBrowser, withoutFiles } from "./support/session";
 
-const browser = useBrowser();
+const open = useBrowser();
 
 const FILES = ["ampoule.glb", "batterie.glb", "drapeau.glb"] as const;
 type ModelFile = (typeof FILES)[number];
-const near = (v: number) => expect.closeTo(v, 4);
 
 describe("missing model files", () => {
   it.each<{ label: string; missing: ModelFile[] }>([
     { label: "all three", missing: [...FILES] },
     ...FILES.map((f) => ({ label: `${f} alone`, missing: [f] })),
   ])("$label: one warning per file, and the game plays on", async ({ missing }) => {
-    const { page, context, problems } = await openPage(browser(), DESKTOP);
-    for (const file of missing) {
-      await context.route(`**/models/${file}`, (route) => route.fulfill({ status: 404, body: "Not Found" }));
-    }
-    await startFromMenu(page);
-    await waitForFirstTurn(page);
+    const { page, problems } = await open(DESKTOP, { prepare: withoutFiles(missing.map((file) => `models/${file}`)) });
+    await startGame(page);
 
     // Warnings in load order: bulb, battery, flag.
-    expect(gameWarnings(problems)).toEqual(FILES.filter((f) => missing.includes(f)).map((f) => `Modèle ${f} introuvable.`));
+    expect(problems.warnings).toEqual(FILES.filter((f) => missing.includes(f)).map((f) => `Modèle ${f} introuvable.`));
     // The browser reports each 404 itself; nothing else went wrong.
     expect(problems.errors).toEqual(missing.map(() => expect.stringMatching(/^Failed to load resource: .*404/)));
 
@@ -52,23 +50,16 @@ describe("missing model files", () => {
             }
           : null,
         flags: g.activePlayers.map((p) => {
-          const f = p.flagMesh as unknown as {
-            name: string;
-            isVisible?: boolean;
-            getTotalVertices?: () => number;
-            getChildMeshes(): unknown[];
-            material?: { name: string; diffuseColor?: { asArray(): number[] } } | null;
-          };
+          const f = p.flagMesh!;
           return {
             name: f.name,
             parts: f.getChildMeshes().length,
-            vertices: f.getTotalVertices?.(),
+            vertices: f.getTotalVertices(),
             shown: f.isVisible,
-            material: f.material ? [f.material.name, f.material.diffuseColor?.asArray()] : null,
+            material: f.material ? [f.material.name, (f.material as StandardMaterial).diffuseColor.asArray()] : null,
           };
         }),
         scoreLines: g.scoreTexts.map((t) => t.text),
-        scores: g.activePlayers.map((p) => p.currentScore),
       };
     });
 
@@ -108,26 +99,7 @@ describe("missing model files", () => {
     }
 
     // A move still works and puts red's flag on the picked tile.
-    const target = await tilePoint(page, 2, 2);
-    await page.mouse.click(target.x, target.y);
-    await page.waitForFunction(() => window.sparvel!.game!.actionTile !== null);
-    const after = await page.evaluate(() => {
-      const g = window.sparvel!.game!;
-      const flag = g.activePlayers[0].flagMesh as unknown as {
-        parent: { name: string } | null;
-        isVisible?: boolean;
-        getChildMeshes(): { isVisible: boolean }[];
-      };
-      const parts = flag.getChildMeshes();
-      return {
-        on: flag.parent?.name,
-        shown: parts.length > 0 ? parts.every((m) => m.isVisible) : flag.isVisible,
-        scores: g.activePlayers.map((p) => p.currentScore),
-      };
-    });
-    expect(after).toMatchObject({ on: "tile_2_2", shown: true });
-    if (missing.includes("ampoule.glb")) expect(after.scores).toEqual([0, 0]);
-
-    await context.close();
+    const after = await move(page, 2, 2);
+    if (missing.includes("ampoule.glb")) expect(after.scoreLines).toEqual(seen.scoreLines);
   });
 });

@@ -1,28 +1,18 @@
-import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
 import type { ArcRotateCamera } from "@babylonjs/core/Cameras/arcRotateCamera";
 import type { DirectionalLight } from "@babylonjs/core/Lights/directionalLight";
 import type { HemisphericLight } from "@babylonjs/core/Lights/hemisphericLight";
-import { DESKTOP, openPage, useBrowser } from "./browser";
+import { describe, expect, it } from "vitest";
+import { waitForFrames } from "../../tools/browser/game";
+import { DESKTOP } from "../../tools/browser/page";
+import { useBrowser } from "./support/session";
+import { cameraPose } from "./support/state";
 
-const browser = useBrowser();
-
-/** Waits until the start-up routine has run and a few frames were drawn. */
-async function waitForStartUp(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window.sparvel?.scene.getFrameId() ?? 0) > 2, null, { timeout: 30_000 });
-}
-
-function cameraPose(page: Page) {
-  return page.evaluate(() => {
-    const cam = window.sparvel!.scene.activeCamera as ArcRotateCamera;
-    return { alpha: cam.alpha, beta: cam.beta, radius: cam.radius, target: cam.target.asArray() };
-  });
-}
+const open = useBrowser();
 
 describe("host page", () => {
   it("loads cleanly, in French, without page zoom", async () => {
-    const { page, context, problems } = await openPage(browser(), DESKTOP);
-    await waitForStartUp(page);
+    const { page, problems } = await open(DESKTOP);
+    await waitForFrames(page);
     const head = await page.evaluate(async () => {
       const icon = document.querySelector<HTMLLinkElement>("link[rel~='icon']");
       const iconOk = icon ? (await fetch(icon.href)).ok : false;
@@ -46,12 +36,11 @@ describe("host page", () => {
     expect(head.viewport["user-scalable"]).toBe("no");
     expect(problems.errors).toEqual([]);
     expect(problems.failedRequests).toEqual([]);
-    await context.close();
   });
 
   it("fills the window with a canvas that keeps touch gestures for the game", async () => {
-    const { page, context } = await openPage(browser(), DESKTOP);
-    await waitForStartUp(page);
+    const { page } = await open(DESKTOP);
+    await waitForFrames(page);
     const layout = await page.evaluate(() => {
       const canvas = document.getElementById("renderCanvas")!;
       const r = canvas.getBoundingClientRect();
@@ -65,14 +54,13 @@ describe("host page", () => {
     expect(layout.rect).toEqual([0, 0, 1280, 720]);
     expect(layout.touchAction).toBe("none");
     expect(layout.scrolls).toBe(false);
-    await context.close();
   });
 });
 
 describe("3D view before launch", () => {
   it("has one orbit camera in its start pose, with its limits", async () => {
-    const { page, context } = await openPage(browser(), DESKTOP);
-    await waitForStartUp(page);
+    const { page } = await open(DESKTOP);
+    await waitForFrames(page);
     const cam = await page.evaluate(() => {
       const scene = window.sparvel!.scene;
       const c = scene.cameras[0] as ArcRotateCamera;
@@ -101,12 +89,11 @@ describe("3D view before launch", () => {
     expect(cam.limits[1]).toBeCloseTo(Math.PI / 2 - 0.1, 10);
     expect(cam.limits.slice(2)).toEqual([5, 50]);
     expect(cam.alphaLimits).toEqual([null, null]);
-    await context.close();
   });
 
   it("has the two lights, a transparent clear colour and nothing drawn", async () => {
-    const { page, context } = await openPage(browser(), DESKTOP);
-    await waitForStartUp(page);
+    const { page } = await open(DESKTOP);
+    await waitForFrames(page);
     const view = await page.evaluate(() => {
       const scene = window.sparvel!.scene;
       const hemi = scene.getLightByName("hemiLight") as HemisphericLight | null;
@@ -124,12 +111,11 @@ describe("3D view before launch", () => {
     expect(view.dir).toEqual({ direction: [-1, -2, -1], position: [10, 20, 10], intensity: 0.4 });
     expect(view.clear).toEqual([0, 0, 0, 0]);
     expect(view.meshes).toEqual([]);
-    await context.close();
   });
 
   it("draws at the canvas's CSS size on a dense screen, across a resize that leaves the camera alone", async () => {
-    const { page, context } = await openPage(browser(), { ...DESKTOP, deviceScaleFactor: 2 });
-    await waitForStartUp(page);
+    const { page } = await open({ ...DESKTOP, deviceScaleFactor: 2 });
+    await waitForFrames(page);
     const sizes = () =>
       page.evaluate(() => {
         const { engine } = window.sparvel!;
@@ -143,10 +129,9 @@ describe("3D view before launch", () => {
     const before = await cameraPose(page);
 
     await page.setViewportSize({ width: 1000, height: 600 });
-    await page.waitForFunction(() => window.sparvel!.engine.getRenderWidth() !== 1280, null, { timeout: 10_000 });
+    await page.waitForFunction(() => window.sparvel!.engine.getRenderWidth() !== 1280);
     expect(await sizes()).toEqual({ drawing: [1000, 600], css: [1000, 600] });
     expect(await cameraPose(page)).toEqual(before);
-    await context.close();
   });
 });
 
@@ -157,8 +142,8 @@ describe("portrait warning", () => {
     [844, 390, false],
     [1280, 720, false],
   ])("at %i×%i shown: %s", async (width, height, shown) => {
-    const { page, context } = await openPage(browser(), { viewport: { width, height } });
-    await waitForStartUp(page);
+    const { page } = await open({ viewport: { width, height } });
+    await waitForFrames(page);
     expect(await page.isVisible("#portraitWarning")).toBe(shown);
     // What a player touches at these points: the warning must cover the menu and the view.
     const hits = await page.evaluate(
@@ -175,16 +160,13 @@ describe("portrait warning", () => {
       const box = await page.locator("#portraitWarning").boundingBox();
       expect(box).toEqual({ x: 0, y: 0, width, height });
     }
-    await context.close();
   });
 
   it("shows its texts and a rocking phone sign", async () => {
-    const { page, context } = await openPage(browser(), { viewport: { width: 390, height: 844 } });
-    await waitForStartUp(page);
+    const { page } = await open({ viewport: { width: 390, height: 844 } });
+    await waitForFrames(page);
     const warning = page.locator("#portraitWarning");
-    const texts = await warning.evaluate((el) =>
-      [...el.children].map((c) => (c as HTMLElement).innerText.trim()),
-    );
+    const texts = await warning.locator("> *").allInnerTexts();
     expect(texts).toEqual([
       "📱",
       "Mode Paysage Requis",
@@ -210,6 +192,5 @@ describe("portrait warning", () => {
     expect(rock.duration).toBe(4000);
     expect(rock.middle).toBe("rotate(-90deg)");
     expect(rock.headingColour).toBe("rgb(255, 235, 59)");
-    await context.close();
   });
 });

@@ -1,49 +1,50 @@
 // Long games played by real input, checking after every pick that the board,
 // the lit markers and the scores still follow the rules.
-import { describe, expect, it } from "vitest";
+
 import type { Page } from "playwright-core";
-import { DESKTOP, PHONE, openPage, useBrowser } from "./browser";
-import { seeded } from "../../tools/seeded.mjs";
-import { startFromMenu, tilePoints, waitForFirstTurn, waitForStill, type Cell, type Point } from "./game-helpers";
-import { buttonPoint } from "./play-helpers";
-import { expectedFinalBanner, snapshot, traceCircuits, type PageState } from "./reference";
+import { describe, expect, it } from "vitest";
+import type { CellRC } from "../../public/rules/board";
+import { buttonPoint, type Point, pointAt, press, tilePoints, waitForRest } from "../../tools/browser/game";
+import { startGame } from "../../tools/browser/menu";
+import { DESKTOP, PHONE } from "../../tools/browser/page";
+import { seeded } from "../../tools/seeded";
 import {
+  expectCircuitsAgree,
+  finalBanner,
+  judgePick,
+  protectedBy,
   REFUSAL_COLOUR,
   SAME_TILE,
-  expectCircuitsAgree,
-  installCueLog,
-  judgePick,
-  moveCells,
-  seedRandom,
+  turnBanner,
   turnNumber,
   type Verdict,
-} from "./drive";
+} from "./support/judge";
+import { moveCells } from "./support/reference";
+import { useBrowser } from "./support/session";
+import { cameraPose, type GameState, snapshot } from "./support/state";
 
-const SEAT_COLOURS = ["#FF3333", "#3366FF", "#33CC33", "#FFCC00"];
-const moved = (cell: Cell): Verdict => ({ moved: cell, refusal: null });
-const refused = (message: string): Verdict => ({ moved: null, refusal: message });
+const moved = (cell: CellRC): Verdict => ({ moved: cell });
+const isMove = (verdict: Verdict): boolean => verdict !== "nothing" && "moved" in verdict;
+const refused = (message: string): Verdict => ({ refused: message });
 
-const browser = useBrowser();
+const open = useBrowser();
 
 /** The banner shows whose turn it is, or a refusal still on its timer. */
-function expectBannerSane(state: PageState): void {
+function expectBannerSane(state: GameState): void {
   if (state.gameIsOver) return;
-  const i = state.currentTurnIndex;
-  const turnBanner = { text: `Au tour de ${state.batteries[i].name}`, color: SEAT_COLOURS[i] };
   if (state.banner.color === REFUSAL_COLOUR) {
-    const messages = [SAME_TILE, ...state.batteries.map((b) => `Tuile protégée par ${b.name} !`)];
+    const messages = [SAME_TILE, ...state.batteries.map((b) => protectedBy(b.name))];
     expect(messages).toContain(state.banner.text);
   } else {
-    expect(state.banner).toEqual(turnBanner);
+    expect(state.banner).toEqual(turnBanner(state));
   }
   expect(state.roundsText).toBe(`Tours restants : ${state.remainingRounds}`);
 }
 
-async function expectFinalState(page: Page, state: PageState): Promise<void> {
+async function expectFinalState(page: Page, state: GameState): Promise<void> {
   expect(state.gameIsOver).toBe(true);
   expect(state.roundsText).toBe("Tours restants : 0");
-  const names = state.batteries.map((b) => b.name);
-  expect(state.banner.text).toBe(expectedFinalBanner(names, traceCircuits(state).scores));
+  expect(state.banner).toEqual(finalBanner(state));
   expect(await page.evaluate(() => window.sparvel!.game!.endTurnContainer!.isVisible)).toBe(false);
 }
 
@@ -53,13 +54,8 @@ describe("a long game by mouse", () => {
     const PLAYERS = 4;
     const TOTAL_TURNS = ROUNDS * PLAYERS;
     const names = { 0: "Élodie", 1: "Bastien", 2: "Chloé", 3: "Noël" };
-    const { page, context, problems } = await openPage(browser(), DESKTOP);
-    await seedRandom(context, 20240611);
-    await page.reload();
-    await startFromMenu(page, { extraSeats: [2, 3], names, rounds: ROUNDS });
-    await waitForFirstTurn(page);
-    await waitForStill(page);
-    await installCueLog(page);
+    const { page, problems } = await open(DESKTOP, { seed: 20240611 });
+    await startGame(page, { extraSeats: [2, 3], names, rounds: ROUNDS });
 
     const pick = seeded(99);
     const viewport = page.viewportSize()!;
@@ -72,7 +68,7 @@ describe("a long game by mouse", () => {
     const endTurnAt = await buttonPoint(page, "btnEndTurn");
     let expectedTurn = 0;
     const endTurn = async (): Promise<void> => {
-      await page.mouse.click(endTurnAt.x, endTurnAt.y);
+      await pointAt(page, endTurnAt);
       expectedTurn = Math.min(expectedTurn + 1, TOTAL_TURNS);
     };
 
@@ -84,33 +80,33 @@ describe("a long game by mouse", () => {
 
     /** One click, then the verdict on what it did. */
     const clickAndJudge = async (at: Point): Promise<Verdict> => {
-      await page.mouse.click(at.x, at.y);
+      await pointAt(page, at);
       const after = await snapshot(page);
-      const verdict = judgePick(state, after, ROUNDS);
+      const verdict = judgePick(state, after);
       expect(turnNumber(after, ROUNDS)).toBe(expectedTurn);
       expectBannerSane(after);
       state = after;
-      if (verdict.moved) tally.moves++;
+      if (isMove(verdict)) tally.moves++;
       return verdict;
     };
 
     for (let i = 0; !state.gameIsOver && i < 1000; i++) {
       if (i % 9 === 4) {
         // A deliberate turn, with the camera settled so that picks land where meant.
-        await waitForStill(page);
+        await waitForRest(page);
         state = await snapshot(page);
         const me = state.currentTurnIndex;
         const guarded = state.flags.map((f, j) => ({ cell: f.cell, j })).filter((f) => f.j !== me && f.cell);
         const own = state.flags[me].cell;
-        const taken = (cell: Cell) => guarded.some((g) => g.cell!.r === cell.r && g.cell!.c === cell.c);
-        let target: Cell = own && i % 2 === 0 ? own : { r: Math.floor(pick() * 9), c: Math.floor(pick() * 9) };
+        const taken = (cell: CellRC) => guarded.some((g) => g.cell!.r === cell.r && g.cell!.c === cell.c);
+        let target: CellRC = own && i % 2 === 0 ? own : { r: Math.floor(pick() * 9), c: Math.floor(pick() * 9) };
         while (taken(target)) target = { r: Math.floor(pick() * 9), c: Math.floor(pick() * 9) };
         const elsewhere = moveCells(target.r, target.c).find((c) => c.r !== target.r || c.c !== target.c)!;
         const guard = guarded[0];
         const [guardAt, targetAt, elsewhereAt] = await tilePoints(page, [guard?.cell ?? target, target, elsewhere]);
 
         if (guard) {
-          expect(await clickAndJudge(guardAt)).toEqual(refused(`Tuile protégée par ${state.batteries[guard.j].name} !`));
+          expect(await clickAndJudge(guardAt)).toEqual(refused(protectedBy(state.batteries[guard.j].name)));
           tally.refusedFlag++;
         }
         expect(await clickAndJudge(targetAt)).toEqual(moved(target));
@@ -122,13 +118,13 @@ describe("a long game by mouse", () => {
         await endTurn();
       } else if (i % 7 === 3) {
         // A pick straight away, then a burst of presses: each press passes one turn.
-        if ((await clickAndJudge(somewhereOnBoard())).moved) tally.swingMoves++;
+        if (isMove(await clickAndJudge(somewhereOnBoard()))) tally.swingMoves++;
         const presses = 2 + (i % 2);
         for (let k = 0; k < presses; k++) await endTurn();
         tally.bursts++;
         const after = await snapshot(page);
         // Presses on the button never reach the board beneath it.
-        expect(after.cues).toEqual([]);
+        expect(after.cues).toEqual(state.cues);
         expect(after.tiles).toEqual(state.tiles);
         expect(turnNumber(after, ROUNDS)).toBe(expectedTurn);
         expectBannerSane(after);
@@ -136,7 +132,7 @@ describe("a long game by mouse", () => {
       } else {
         // Picks while the camera still swings to the new seat.
         const at = somewhereOnBoard();
-        if ((await clickAndJudge(at)).moved) tally.swingMoves++;
+        if (isMove(await clickAndJudge(at))) tally.swingMoves++;
         if (i % 3 === 0) await clickAndJudge(at);
         await endTurn();
       }
@@ -150,7 +146,7 @@ describe("a long game by mouse", () => {
     await page.mouse.click(viewport.width / 2, viewport.height / 2);
     const last = await snapshot(page);
     expect(last.tiles).toEqual(ended.tiles);
-    expect(last.cues).toEqual([]);
+    expect(last.cues).toEqual(ended.cues);
     expect(last.banner).toEqual(ended.banner);
 
     expect(tally.moves).toBeGreaterThan(100);
@@ -160,35 +156,28 @@ describe("a long game by mouse", () => {
     expect(tally.bursts).toBeGreaterThan(5);
     expect(tally.ownFlagMoves).toBeGreaterThan(0);
     expect(problems.errors).toEqual([]);
-    await context.close();
   });
 });
 
 describe("a short game by touch", () => {
-  it("takes taps on tiles and on the turned end-of-turn button", { timeout: 120_000 }, async () => {
+  it("takes taps on tiles and on the turned end-of-turn button", async () => {
     const ROUNDS = 2;
-    const { page, context, problems } = await openPage(browser(), PHONE);
-    await seedRandom(context, 77);
-    await page.reload();
+    const { page, problems } = await open(PHONE, { seed: 77 });
     // Two players with the display turning toward each in turn (the menu's default).
-    await startFromMenu(page, { rounds: ROUNDS });
-    await waitForFirstTurn(page);
-    await waitForStill(page);
-    await installCueLog(page);
+    await startGame(page, { rounds: ROUNDS });
 
     let state = await snapshot(page);
     let expectedTurn = 0;
     const tapAndJudge = async (at: Point): Promise<Verdict> => {
-      await page.touchscreen.tap(at.x, at.y);
+      await pointAt(page, at, "tap");
       const after = await snapshot(page);
-      const verdict = judgePick(state, after, ROUNDS);
+      const verdict = judgePick(state, after);
       expect(turnNumber(after, ROUNDS)).toBe(expectedTurn);
       state = after;
       return verdict;
     };
     const tapEndTurn = async (): Promise<void> => {
-      const at = await buttonPoint(page, "btnEndTurn");
-      await page.touchscreen.tap(at.x, at.y);
+      await press(page, "btnEndTurn", "tap");
       expectedTurn++;
     };
 
@@ -199,21 +188,22 @@ describe("a short game by touch", () => {
         const view = page.viewportSize()!;
         await tapAndJudge({ x: view.width / 2 + 40, y: view.height / 2 });
       }
-      await waitForStill(page);
+      await waitForRest(page);
       state = await snapshot(page);
-      const rotation = await page.evaluate(() => window.sparvel!.game!.advancedTexture.rootContainer.rotation);
-      expect(rotation).toBeCloseTo(me * Math.PI, 6);
+      expect((await cameraPose(page)).uiRotation).toBeCloseTo(me * Math.PI, 6);
       const guard = state.flags[1 - me].cell;
       // The tap during the swing lands wherever the view stands then, and may
       // have put the other flag on the usual target: aim two cells over.
-      const usual: Cell = me === 0 ? { r: 2, c: 2 } : { r: 6, c: 5 };
-      const target: Cell = guard && guard.r === usual.r && guard.c === usual.c ? { r: usual.r, c: usual.c - 2 } : usual;
-      const beside: Cell = { r: target.r, c: target.c + 1 };
+      const usual: CellRC = me === 0 ? { r: 2, c: 2 } : { r: 6, c: 5 };
+      const target: CellRC =
+        guard && guard.r === usual.r && guard.c === usual.c ? { r: usual.r, c: usual.c - 2 } : usual;
+      const beside: CellRC = { r: target.r, c: target.c + 1 };
       const [targetAt, besideAt, guardAt] = await tilePoints(page, [target, beside, guard ?? target]);
-      const movedOn = (cell: Cell | null) => !!cell && state.actionTile?.row === cell.r && state.actionTile?.col === cell.c;
+      const movedOn = (cell: CellRC | null) =>
+        !!cell && state.actionTile?.row === cell.r && state.actionTile?.col === cell.c;
       if (guard && !movedOn(guard)) {
         // After a move elsewhere the same-tile rule answers first.
-        const message = state.actionTile ? SAME_TILE : `Tuile protégée par ${state.batteries[1 - me].name} !`;
+        const message = state.actionTile ? SAME_TILE : protectedBy(state.batteries[1 - me].name);
         expect(await tapAndJudge(guardAt)).toEqual(refused(message));
       }
       if (!state.actionTile || movedOn(target)) expect(await tapAndJudge(targetAt)).toEqual(moved(target));
@@ -225,6 +215,5 @@ describe("a short game by touch", () => {
     expect(turnNumber(state, ROUNDS)).toBe(expectedTurn);
     await expectFinalState(page, state);
     expect(problems.errors).toEqual([]);
-    await context.close();
   });
 });

@@ -3,14 +3,23 @@
 // or mirrored on the box shows a board whose circuits do not match what the
 // players see.
 
-import { describe, expect, it } from "vitest";
+import type { ArcRotateCamera } from "@babylonjs/core/Cameras/arcRotateCamera";
 import type { Page } from "playwright-core";
-import { createCanvas, loadImage } from "@napi-rs/canvas";
-import { openPage, useBrowser } from "./browser";
-import { project, startFromMenu, waitForFirstTurn, waitForStill } from "./game-helpers";
-import { createTilePorts, currentLinks, currentPorts, QUARTER_TURN, TILE_KINDS, type TileKind } from "../../public/tiles";
+import { describe, expect, it } from "vitest";
+import {
+  currentLinks,
+  currentPorts,
+  QUARTER_TURN,
+  TILE_KINDS,
+  TILE_PORTS,
+  type TileKind,
+} from "../../public/rules/tiles";
+import { type Point, projectAll } from "../../tools/browser/game";
+import { startGame } from "../../tools/browser/menu";
+import { colourAround, pixelsOf } from "../pixels";
+import { useBrowser } from "./support/session";
 
-const browser = useBrowser();
+const open = useBrowser();
 
 // World direction of each side: port 0 +z, 1 +x, 2 −z, 3 −x.
 const SIDE_DIRS = [
@@ -35,21 +44,13 @@ function look([r, g, b]: number[]): Look {
 }
 
 /** Screenshots just the region around the points and tells what each shows. */
-async function looksAt(page: Page, points: { x: number; y: number }[]): Promise<Look[]> {
+async function looksAt(page: Page, points: Point[]): Promise<Look[]> {
   const left = Math.floor(Math.min(...points.map((p) => p.x))) - 8;
   const top = Math.floor(Math.min(...points.map((p) => p.y))) - 8;
   const width = Math.ceil(Math.max(...points.map((p) => p.x))) + 8 - left;
   const height = Math.ceil(Math.max(...points.map((p) => p.y))) + 8 - top;
-  const shot = await loadImage(await page.screenshot({ clip: { x: left, y: top, width, height } }));
-  const ctx = createCanvas(shot.width, shot.height).getContext("2d");
-  ctx.drawImage(shot, 0, 0);
-  return points.map(({ x, y }) => {
-    // Mean of a 5 × 5 patch.
-    const d = ctx.getImageData(Math.round(x - left) - 2, Math.round(y - top) - 2, 5, 5).data;
-    const sum = [0, 0, 0];
-    for (let i = 0; i < d.length; i += 4) for (let c = 0; c < 3; c++) sum[c] += d[i + c];
-    return look(sum.map((v) => v / 25));
-  });
+  const pixels = await pixelsOf(await page.screenshot({ clip: { x: left, y: top, width, height } }));
+  return points.map(({ x, y }) => look(colourAround(pixels, x - left, y - top, 2)));
 }
 
 /** Nothing but the tiles stays drawn; the camera stops and waits to be placed. */
@@ -65,12 +66,7 @@ async function clearTheView(page: Page): Promise<void> {
       m!.unfreeze(); // the game freezes them: a frozen material ignores the change
       m!.specularColor.set(0, 0, 0);
     }
-    const cam = scene.activeCamera as unknown as {
-      lowerBetaLimit: number | null;
-      upperBetaLimit: number | null;
-      useAutoRotationBehavior: boolean;
-      detachControl(): void;
-    };
+    const cam = scene.activeCamera as ArcRotateCamera;
     cam.lowerBetaLimit = null;
     cam.upperBetaLimit = null;
     cam.useAutoRotationBehavior = false;
@@ -83,16 +79,12 @@ async function lookDownOn(page: Page, kind: TileKind, k: number): Promise<{ x: n
   return page.evaluate(
     async ({ kind, angle }) => {
       const { scene } = window.sparvel!;
-      const tile = scene.meshes.find((m) => m.name.startsWith("tile_") && (m.metadata as { type?: string } | null)?.type === kind);
+      const tile = scene.meshes.find(
+        (m) => m.name.startsWith("tile_") && (m.metadata as { type?: string } | null)?.type === kind,
+      );
       if (!tile) throw new Error(`no tile of kind ${kind}`);
       tile.rotation.y = angle;
-      const cam = scene.activeCamera as unknown as {
-        target: typeof tile.position;
-        alpha: number;
-        beta: number;
-        radius: number;
-        upVector: typeof tile.position;
-      };
+      const cam = scene.activeCamera as ArcRotateCamera;
       const top = tile.position.clone();
       top.y = 0.12;
       cam.target = top; // before the angles: setting the target re-derives them
@@ -101,7 +93,9 @@ async function lookDownOn(page: Page, kind: TileKind, k: number): Promise<{ x: n
       cam.radius = 3;
       cam.upVector = top.clone().set(0, 1, 0);
       await scene.whenReadyAsync();
-      await new Promise((done) => scene.onAfterRenderObservable.addOnce(() => scene.onAfterRenderObservable.addOnce(done)));
+      await new Promise((done) =>
+        scene.onAfterRenderObservable.addOnce(() => scene.onAfterRenderObservable.addOnce(done)),
+      );
       return { x: top.x, z: top.z };
     },
     { kind, angle: k * QUARTER_TURN },
@@ -111,20 +105,17 @@ async function lookDownOn(page: Page, kind: TileKind, k: number): Promise<{ x: n
 describe("tile pictures on the board", () => {
   it("every kind at every quarter turn shows its tracks on its open sides", async () => {
     // A small view: the tile fills most of it, and each of the 32 frames draws quickly.
-    const { page, context, problems } = await openPage(browser(), { viewport: { width: 640, height: 480 } });
-    await startFromMenu(page);
-    await waitForFirstTurn(page);
-    await waitForStill(page);
+    const { page, problems } = await open({ viewport: { width: 640, height: 480 } });
+    await startGame(page);
     await clearTheView(page);
 
-    const ports = createTilePorts();
     const seen: Record<string, string> = {};
     const expected: typeof seen = {};
 
     for (const kind of TILE_KINDS) {
       // Kinds drawn as corner arcs (every track joins two neighbouring sides)
       // also show which corners they round: that tells a mirrored picture apart.
-      const arcs = ports[kind].links.every((g) => g.length === 2 && (g[1] - g[0] + 4) % 4 !== 2);
+      const arcs = TILE_PORTS[kind].links.every((g) => g.length === 2 && (g[1] - g[0] + 4) % 4 !== 2);
       for (let k = 0; k < 4; k++) {
         const centre = await lookDownOn(page, kind, k);
         const offsets: [number, number][] = SIDE_DIRS.map(([dx, dz]) => [dx * SIDE_REACH, dz * SIDE_REACH]);
@@ -136,15 +127,19 @@ describe("tile pictures on the board", () => {
             offsets.push([(ax + bx) * CORNER_REACH, (az + bz) * CORNER_REACH]);
           }
         }
-        const points = [];
-        for (const [dx, dz] of offsets) points.push(await project(page, centre.x + dx, 0.12, centre.z + dz));
+        const points = await projectAll(
+          page,
+          offsets.map(([dx, dz]) => [centre.x + dx, 0.12, centre.z + dz]),
+        );
         const looks = await looksAt(page, points);
 
-        const open = currentPorts(ports[kind], k * QUARTER_TURN);
+        const open = currentPorts(TILE_PORTS[kind], k * QUARTER_TURN);
         let want = `sides ${[0, 1, 2, 3].map((p) => (open.includes(p) ? "track" : "ground")).join(" ")}`;
         let got = `sides ${looks.slice(0, 4).join(" ")}`;
         if (arcs) {
-          const rounded = currentLinks(ports[kind], k * QUARTER_TURN).map(([a, b]) => ((b - a + 4) % 4 === 1 ? a : b));
+          const rounded = currentLinks(TILE_PORTS[kind], k * QUARTER_TURN).map(([a, b]) =>
+            (b - a + 4) % 4 === 1 ? a : b,
+          );
           want += ` / corners ${[0, 1, 2, 3].map((p) => (rounded.includes(p) ? "track" : "ground")).join(" ")}`;
           got += ` / corners ${looks.slice(4).join(" ")}`;
         }
@@ -155,6 +150,5 @@ describe("tile pictures on the board", () => {
 
     expect(seen).toEqual(expected);
     expect(problems.errors).toEqual([]);
-    await context.close();
   });
 });

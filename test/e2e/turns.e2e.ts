@@ -2,15 +2,18 @@
 // and taps on the display's buttons, with the camera and display following
 // each seat.
 
-import { describe, expect, it } from "vitest";
+import type { ArcRotateCamera } from "@babylonjs/core/Cameras/arcRotateCamera";
+import type { StandardMaterial } from "@babylonjs/core/Materials/standardMaterial";
 import type { BrowserContextOptions, Page } from "playwright-core";
-import { DESKTOP, PHONE, openPage, useBrowser } from "./browser";
-import { project, startFromMenu, tilePoint, waitForFirstTurn, waitForStill } from "./game-helpers";
-import { anyFlagShown, buttonPoint, cameraPose, press, tileAngles, waitForBanner, type Input } from "./play-helpers";
+import { describe, expect, it } from "vitest";
+import { buttonPoint, type Input, nameAt, pickTile, press, project, waitForFrames } from "../../tools/browser/game";
+import { startGame } from "../../tools/browser/menu";
+import { DESKTOP, PHONE } from "../../tools/browser/page";
+import { declineQuestions, endTurn, finalBanner, NEW_GAME_QUESTION, near } from "./support/judge";
+import { shot, useBrowser } from "./support/session";
+import { cameraPose, snapshot } from "./support/state";
 
-const browser = useBrowser({ shots: true });
-
-const near = (v: number) => expect.closeTo(v, 4);
+const open = useBrowser();
 
 const SEATS = [
   { name: "Joueur Rouge", cell: [0, 4], color: [1, 0.2, 0.2], ui: "#FF3333", alpha: -Math.PI / 2 },
@@ -34,6 +37,7 @@ function seatPose(seat: 0 | 1, option: boolean) {
     alpha: near(SEATS[seat].alpha),
     beta: near(turned ? Math.PI - 0.65 : 0.65),
     radius: near(26),
+    target: [0, 0, 0],
     up: [near(0), near(turned ? -1 : 1), near(0)],
     // Above the seat's own edge, whichever way up the picture is.
     position: [near(0), near(26 * Math.cos(0.65)), near(side * 26 * Math.sin(0.65))],
@@ -49,25 +53,22 @@ async function dealtBoard(page: Page) {
     ({ bulbCells }) => {
       const { scene, game } = window.sparvel!;
       const g = game!;
-      const node = (name: string) => scene.getNodeByName(name);
-      const colour = (m: unknown) => (m as { diffuseColor?: { asArray(): number[] } } | null)?.diffuseColor?.asArray();
+      const colour = (m: unknown) => (m as StandardMaterial).diffuseColor.asArray();
       return {
         tiles: scene.meshes.filter((m) => m.name.startsWith("tile_")).length,
         markers: g.pearlMeshes.length,
         bulbs: bulbCells.map(([r, c]) => {
-          const b = node(`bulb_${r}_${c}`) as unknown as {
-            position: { asArray(): number[] };
-            getChildMeshes(): { isVisible: boolean; isEnabled(): boolean }[];
-          } | null;
+          const b = scene.getMeshByName(`bulb_${r}_${c}`);
           if (!b) return null;
           const parts = b.getChildMeshes();
-          return { at: b.position.asArray(), parts: parts.length, standing: parts.every((m) => m.isVisible && m.isEnabled()) };
+          return {
+            at: b.position.asArray(),
+            parts: parts.length,
+            standing: parts.every((m) => m.isVisible && m.isEnabled()),
+          };
         }),
         batteries: g.activePlayers.map((p) => {
-          const b = node(`battery_${p.row}_${p.col}`) as unknown as {
-            position: { asArray(): number[] };
-            getChildMeshes(): { name: string; isVisible: boolean; material: { name: string } | null }[];
-          } | null;
+          const b = scene.getMeshByName(`battery_${p.row}_${p.col}`);
           const parts = b?.getChildMeshes() ?? [];
           return {
             at: b?.position.asArray(),
@@ -91,7 +92,11 @@ type Board = Awaited<ReturnType<typeof dealtBoard>>;
 function expectDealt(board: Board, seats: number[], names: string[]): void {
   expect(board.tiles).toBe(81);
   expect(board.bulbs).toEqual(
-    BULB_CELLS.map(([r, c]) => ({ at: [near(2 * c - 8), near(0.11), near(2 * r - 8)], parts: expect.any(Number), standing: true })),
+    BULB_CELLS.map(([r, c]) => ({
+      at: [near(2 * c - 8), near(0.11), near(2 * r - 8)],
+      parts: expect.any(Number),
+      standing: true,
+    })),
   );
   for (const bulb of board.bulbs) expect(bulb!.parts).toBeGreaterThan(0);
   expect(board.batteries).toEqual(
@@ -110,17 +115,6 @@ function expectDealt(board: Board, seats: number[], names: string[]): void {
   expect(board.scoreLines).toEqual(board.scores.map(([n, s], i) => [`${n} : ${s}`, SEATS[seats[i]].ui]));
 }
 
-/** The end text, from the final scores. */
-function finalBanner(scores: readonly (readonly [string, number])[]): { text: string; winners: number[]; best: number } {
-  const best = Math.max(...scores.map(([, s]) => s));
-  const winners = scores.flatMap(([, s], i) => (s === best ? [i] : []));
-  const text =
-    winners.length === 1
-      ? `VICTOIRE DE ${scores[winners[0]][0].toUpperCase()} !\nScore : ${best} ampoules`
-      : `ÉGALITÉ !\n${winners.map((i) => scores[i][0]).join(" et ")}\ngagnent avec ${best} ampoules !`;
-  return { text, winners, best };
-}
-
 /** Screen side of a world point: which half of the picture it falls in. */
 async function screenHalf(page: Page, x: number, z: number): Promise<{ below: boolean; right: boolean }> {
   const p = await project(page, x, 0.11, z);
@@ -129,13 +123,10 @@ async function screenHalf(page: Page, x: number, z: number): Promise<{ below: bo
 }
 
 /** Brings the camera close, so that the board fills the view; names what lies under the end-of-turn button. */
-async function zoomUnderButton(page: Page): Promise<string | undefined> {
-  await page.evaluate(() => {
-    (window.sparvel!.scene.activeCamera as unknown as { radius: number }).radius = 8;
-  });
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  const { x, y } = await buttonPoint(page, "btnEndTurn");
-  return page.evaluate(([x, y]) => window.sparvel!.scene.pick(x, y)?.pickedMesh?.name, [x, y] as const);
+async function zoomUnderButton(page: Page): Promise<string> {
+  await page.evaluate(() => ((window.sparvel!.scene.activeCamera as ArcRotateCamera).radius = 8));
+  await waitForFrames(page);
+  return nameAt(page, await buttonPoint(page, "btnEndTurn"));
 }
 
 interface Case {
@@ -148,33 +139,30 @@ interface Case {
 }
 
 const CASES: Case[] = [
-  { label: "desktop-option", viewport: DESKTOP, input: "mouse", option: true, rounds: 2 },
-  { label: "desktop-plain", viewport: DESKTOP, input: "mouse", option: false, rounds: 1, names: ["Zoé", "Éloi"] },
-  { label: "phone-option", viewport: PHONE, input: "touch", option: true, rounds: 1, names: ["Zoé", "Éloi"] },
-  { label: "phone-plain", viewport: PHONE, input: "touch", option: false, rounds: 2 },
+  { label: "desktop-option", viewport: DESKTOP, input: "click", option: true, rounds: 2 },
+  { label: "desktop-plain", viewport: DESKTOP, input: "click", option: false, rounds: 1, names: ["Zoé", "Éloi"] },
+  { label: "phone-option", viewport: PHONE, input: "tap", option: true, rounds: 1, names: ["Zoé", "Éloi"] },
+  { label: "phone-plain", viewport: PHONE, input: "tap", option: false, rounds: 2 },
 ];
 
 describe("a two-player game from the menu to its end", () => {
   it.each(CASES)("$label: $rounds round(s), each turn passed by $input", async (c) => {
-    const { page, context, problems } = await openPage(browser(), c.viewport);
+    const { page, problems } = await open(c.viewport);
     const names = c.names ?? [SEATS[0].name, SEATS[1].name];
-    await startFromMenu(page, { rounds: c.rounds, autoRotate: c.option, names: c.names && { 0: c.names[0], 1: c.names[1] } });
-    await waitForFirstTurn(page);
-    await waitForStill(page);
+    await startGame(page, { rounds: c.rounds, autoRotate: c.option, names: c.names });
 
     const board = await dealtBoard(page);
     expectDealt(board, [0, 1], names);
     expect(board.markers).toBe(244);
     expect(board.rounds).toBe(`Tours restants : ${c.rounds}`);
-    await page.screenshot({ path: `shots/turns-dealt-${c.label}.png` });
+    await shot(page, `turns-dealt-${c.label}`);
 
     for (let round = c.rounds; round >= 1; round--) {
       for (const seat of [0, 1] as const) {
-        await waitForBanner(page, `Au tour de ${names[seat]}`);
-        await waitForStill(page);
-        expect(await page.evaluate(() => window.sparvel!.game!.turnText!.color)).toBe(SEATS[seat].ui);
+        const { banner, roundsText } = await snapshot(page);
+        expect(banner).toEqual({ text: `Au tour de ${names[seat]}`, color: SEATS[seat].ui });
         expect(await cameraPose(page)).toEqual(seatPose(seat, c.option));
-        expect(await page.evaluate(() => window.sparvel!.game!.turnsRemainingText!.text)).toBe(`Tours restants : ${round}`);
+        expect(roundsText).toBe(`Tours restants : ${round}`);
 
         // The seat's own battery is the near edge. Without turning, it is at the
         // bottom of the picture; blue with the option sees the picture turned
@@ -184,31 +172,23 @@ describe("a two-player game from the menu to its end", () => {
         expect((await screenHalf(page, 2 * col - 8, 2 * row - 8)).below).toBe(!turned);
         expect((await screenHalf(page, 8, 0)).right).toBe(seat === 0 || turned);
 
-        if (seat === 1 && round === c.rounds) await page.screenshot({ path: `shots/turns-blue-${c.label}.png` });
+        if (seat === 1 && round === c.rounds) await shot(page, `turns-blue-${c.label}`);
 
         // First press: zoomed in so that the button lies over the board.
         if (round === c.rounds && seat === 0) expect(await zoomUnderButton(page)).toMatch(/^(tile|case)_/);
-        const before = await tileAngles(page);
-        await press(page, "btnEndTurn", c.input);
-        if (round > 1 || seat === 0) await waitForBanner(page, `Au tour de ${names[1 - seat]}`);
-        // The press stayed on the button: no tile turned, no flag went up.
-        expect(await tileAngles(page)).toEqual(before);
-        expect(await anyFlagShown(page)).toBe(false);
+        const { flags } = await endTurn(page, c.input);
+        expect(flags.map(({ shown }) => shown)).toEqual([false, false]);
       }
     }
 
-    await page.waitForFunction(() => window.sparvel!.game!.gameIsOver);
+    const ended = await snapshot(page);
+    expect(ended).toMatchObject({ gameIsOver: true, banner: finalBanner(ended) });
     const end = await page.evaluate(() => {
       const { scene, game } = window.sparvel!;
       const g = game!;
-      const cam = scene.activeCamera as unknown as {
-        useAutoRotationBehavior: boolean;
-        autoRotationBehavior: { idleRotationSpeed: number } | null;
-      };
+      const cam = scene.activeCamera as ArcRotateCamera;
       const t = g.turnText!;
       return {
-        text: t.text,
-        color: t.color,
         fontSize: t.fontSizeInPixels,
         top: t.topInPixels,
         textVertical: t.textVerticalAlignment,
@@ -217,13 +197,9 @@ describe("a two-player game from the menu to its end", () => {
         autoRotation: cam.useAutoRotationBehavior,
         idleSpeed: cam.autoRotationBehavior?.idleRotationSpeed,
         uiRotation: g.advancedTexture.rootContainer.rotation,
-        scores: g.activePlayers.map((p) => [p.name, p.currentScore] as const),
       };
     });
-    const expected = finalBanner(end.scores);
-    expect(end).toMatchObject({
-      text: expected.text,
-      color: expected.winners.length === 1 ? SEATS[expected.winners[0]].ui : "#FFCC00",
+    expect(end).toEqual({
       fontSize: 40,
       top: 0,
       textVertical: 2, // centred: the message stands in the middle of the view
@@ -234,75 +210,47 @@ describe("a two-player game from the menu to its end", () => {
       // The last turn was blue's: with the option the display still faces blue.
       uiRotation: near(c.option ? Math.PI : 0),
     });
-    await page.screenshot({ path: `shots/turns-final-${c.label}.png` });
+    await shot(page, `turns-final-${c.label}`);
 
     // After the end nothing plays: neither a press where the button stood nor a pick on a tile.
-    const before = await tileAngles(page);
     await press(page, "btnEndTurn", c.input);
-    const tile = await tilePoint(page, 2, 2);
-    if (c.input === "touch") await page.touchscreen.tap(tile.x, tile.y);
-    else await page.mouse.click(tile.x, tile.y);
-    expect(await tileAngles(page)).toEqual(before);
-    expect(await anyFlagShown(page)).toBe(false);
-    expect(await page.evaluate(() => [window.sparvel!.game!.currentTurnIndex, window.sparvel!.game!.turnText!.text])).toEqual([
-      0,
-      expected.text,
-    ]);
+    await pickTile(page, 2, 2, c.input);
+    expect(await snapshot(page)).toEqual(ended);
 
     // Declining a new game keeps the finished game on screen.
-    const asked: string[] = [];
-    page.once("dialog", (d) => {
-      asked.push(d.message());
-      void d.dismiss();
-    });
+    const asked = declineQuestions(page);
     await press(page, "btnNewGame", c.input);
-    await expect.poll(() => asked).toEqual(["Voulez-vous vraiment quitter et recommencer une nouvelle partie ?"]);
-    expect(await page.evaluate(() => [window.sparvel!.game!.gameIsOver, window.sparvel!.game!.turnText!.text])).toEqual([
-      true,
-      expected.text,
-    ]);
+    expect(await snapshot(page)).toEqual(ended);
+    expect(asked).toEqual([NEW_GAME_QUESTION]);
 
     expect(problems.errors).toEqual([]);
-    await context.close();
   });
 });
 
 describe("the new-game button", () => {
   it("asks first: declining keeps the turn, accepting reloads to the menu", async () => {
-    const { page, context, problems } = await openPage(browser(), DESKTOP);
-    await startFromMenu(page, { autoRotate: true });
-    await waitForFirstTurn(page);
+    const { page, problems } = await open(DESKTOP);
+    await startGame(page, { autoRotate: true });
     // Blue's turn with the display turned: the button shows at its turned place.
-    await press(page, "btnEndTurn", "mouse");
-    await waitForBanner(page, "Au tour de Joueur Bleu");
-    await waitForStill(page);
+    const before = await endTurn(page);
 
-    const state = () =>
-      page.evaluate(() => {
-        const g = window.sparvel!.game!;
-        return [g.currentTurnIndex, g.remainingRounds, g.turnText!.text, g.turnText!.color, g.gameIsOver];
-      });
-    const before = await state();
-    const asked: string[] = [];
-    page.once("dialog", (d) => {
-      asked.push(d.message());
-      void d.dismiss();
-    });
-    await press(page, "btnNewGame", "mouse");
-    await expect.poll(() => asked.length).toBe(1);
-    expect(asked[0]).toBe("Voulez-vous vraiment quitter et recommencer une nouvelle partie ?");
-    expect(await state()).toEqual(before);
+    const asked = declineQuestions(page);
+    await press(page, "btnNewGame");
+    expect(await snapshot(page)).toEqual(before);
+    expect(asked).toEqual([NEW_GAME_QUESTION]);
     expect(await page.isVisible("#mainMenu")).toBe(false);
 
+    page.removeAllListeners("dialog");
     page.once("dialog", (d) => void d.accept());
-    await Promise.all([page.waitForEvent("load"), press(page, "btnNewGame", "mouse")]);
+    await Promise.all([page.waitForEvent("load"), press(page, "btnNewGame")]);
     await page.waitForFunction(() => window.sparvel !== undefined);
     expect(await page.isVisible("#mainMenu")).toBe(true);
-    expect(await page.evaluate(() => window.sparvel!.game === undefined && window.sparvel!.grid === undefined)).toBe(true);
+    expect(await page.evaluate(() => window.sparvel!.game === undefined && window.sparvel!.grid === undefined)).toBe(
+      true,
+    );
     // The menu opens afresh, as on first load.
     expect(await page.textContent("#turnCountDisplay")).toBe("10");
     expect(problems.errors).toEqual([]);
-    await context.close();
   });
 });
 
@@ -312,10 +260,8 @@ describe("three and four players", () => {
     // The first round leaves red at 3π/2: each swing goes the short way and no angle is wrapped.
     { label: "all four", seats: [0, 1, 2, 3], markers: 248, alphas: [Math.PI / 2, 0, Math.PI, (3 * Math.PI) / 2] },
   ])("$label: first turn with $markers markers, then one round of swings", async ({ seats, markers, alphas }) => {
-    const { page, context, problems } = await openPage(browser(), DESKTOP);
-    await startFromMenu(page, { extraSeats: seats.slice(2) });
-    await waitForFirstTurn(page);
-    await waitForStill(page);
+    const { page, problems } = await open(DESKTOP);
+    await startGame(page, { extraSeats: seats.slice(2) });
     const names = seats.map((s) => SEATS[s].name);
 
     const board = await dealtBoard(page);
@@ -325,10 +271,7 @@ describe("three and four players", () => {
     expect(await page.evaluate(() => window.sparvel!.game!.autoRotateUI)).toBe(false);
 
     for (let i = 0; i < seats.length; i++) {
-      const next = (i + 1) % seats.length;
-      await press(page, "btnEndTurn", "mouse");
-      await waitForBanner(page, `Au tour de ${names[next]}`);
-      await waitForStill(page);
+      await endTurn(page);
       const pose = await cameraPose(page);
       expect({ alpha: pose.alpha, beta: pose.beta, up: pose.up, ui: pose.uiRotation }).toEqual({
         alpha: near(alphas[i]),
@@ -339,6 +282,5 @@ describe("three and four players", () => {
     }
     expect(await page.evaluate(() => window.sparvel!.game!.turnsRemainingText!.text)).toBe("Tours restants : 9");
     expect(problems.errors).toEqual([]);
-    await context.close();
   });
 });

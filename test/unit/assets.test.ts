@@ -2,68 +2,52 @@
 // track ends on exactly the open sides, models that load as one root with
 // parts, sizes that fit a cell, and output that does not drift between runs.
 
-import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { NullEngine } from "@babylonjs/core/Engines/nullEngine";
-import { Scene } from "@babylonjs/core/scene";
 import { ImportMeshAsync } from "@babylonjs/core/Loading/sceneLoader";
 import { PBRMaterial } from "@babylonjs/core/Materials/PBR/pbrMaterial";
 import type { AbstractMesh } from "@babylonjs/core/Meshes/abstractMesh";
+import { Scene } from "@babylonjs/core/scene";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { colourAround, luminance, type Pixels, pixelsOf } from "../pixels";
 import "@babylonjs/loaders/glTF/2.0/glTFLoader";
-import { createTilePorts, TILE_KINDS, type TileKind } from "../../public/tiles";
+import { TILE_KINDS, TILE_PORTS, type TileKind } from "../../public/rules/tiles";
+import { makeModels } from "../../tools/assets/models";
+import { makePictures } from "../../tools/assets/pictures";
 
-const repo = resolve(import.meta.dirname, "../..");
-const pub = join(repo, "public");
+const pub = resolve(import.meta.dirname, "../../public");
 const MODELS = ["ampoule", "batterie", "drapeau"] as const;
 const FILES = [...TILE_KINDS.map((k) => `img/tuile_${k}.jpg`), ...MODELS.map((m) => `models/${m}.glb`)];
 
-type Pixels = { data: Uint8ClampedArray; size: number };
+const SIZE = 512;
 
 async function decode(kind: TileKind): Promise<Pixels> {
-  const img = await loadImage(readFileSync(join(pub, `img/tuile_${kind}.jpg`)));
-  expect([img.width, img.height]).toEqual([512, 512]);
-  const canvas = createCanvas(img.width, img.height);
-  const ctx = canvas.getContext("2d");
-  ctx.drawImage(img, 0, 0);
-  return { data: ctx.getImageData(0, 0, img.width, img.height).data, size: img.width };
+  const pixels = await pixelsOf(readFileSync(join(pub, `img/tuile_${kind}.jpg`)));
+  expect([pixels.canvas.width, pixels.canvas.height]).toEqual([SIZE, SIZE]);
+  return pixels;
 }
 
 /** Mean colour of a 9×9 patch 12 px in from the middle of side p (0 top, 1 right, 2 bottom, 3 left). */
-function sideSample({ data, size }: Pixels, p: number): [number, number, number] {
-  const mid = size / 2;
-  const [cx, cy] = [
+function sideSample(pixels: Pixels, p: number): number[] {
+  const mid = SIZE / 2;
+  const [x, y] = [
     [mid, 12],
-    [size - 12, mid],
-    [mid, size - 12],
+    [SIZE - 12, mid],
+    [mid, SIZE - 12],
     [12, mid],
   ][p];
-  const sum = [0, 0, 0];
-  let n = 0;
-  for (let y = cy - 4; y <= cy + 4; y++) {
-    for (let x = cx - 4; x <= cx + 4; x++) {
-      const i = (y * size + x) * 4;
-      for (let c = 0; c < 3; c++) sum[c] += data[i + c];
-      n++;
-    }
-  }
-  return sum.map((v) => v / n) as [number, number, number];
+  return colourAround(pixels, x, y, 4);
 }
 
-const luminance = ([r, g, b]: number[]) => 0.2126 * r + 0.7152 * g + 0.0722 * b;
-
 describe("tile pictures", () => {
-  const ports = createTilePorts();
   const pictures = new Map<TileKind, Pixels>();
 
   beforeAll(async () => {
     for (const kind of TILE_KINDS) pictures.set(kind, await decode(kind));
   });
 
-  it.each(TILE_KINDS.map((kind) => [kind, ports[kind].open] as const))(
+  it.each(TILE_KINDS.map((kind) => [kind, TILE_PORTS[kind].open] as const))(
     "%s shows track ends exactly on open sides %j",
     (kind, open) => {
       const px = pictures.get(kind)!;
@@ -86,8 +70,8 @@ describe("tile pictures", () => {
     const kinds = [...TILE_KINDS];
     for (let a = 0; a < kinds.length; a++) {
       for (let b = a + 1; b < kinds.length; b++) {
-        const pa = pictures.get(kinds[a])!.data;
-        const pb = pictures.get(kinds[b])!.data;
+        const pa = pictures.get(kinds[a])!.getImageData(0, 0, SIZE, SIZE).data;
+        const pb = pictures.get(kinds[b])!.getImageData(0, 0, SIZE, SIZE).data;
         let diff = 0;
         for (let i = 0; i < pa.length; i += 4) {
           diff += Math.abs(pa[i] - pb[i]) + Math.abs(pa[i + 1] - pb[i + 1]) + Math.abs(pa[i + 2] - pb[i + 2]);
@@ -101,9 +85,7 @@ describe("tile pictures", () => {
   // Centre of the picture: joined kinds have copper or a mark there, while the
   // two-corner tile must leave ground between its corners.
   it("two-corner tile keeps its corners apart", () => {
-    const { data, size } = pictures.get("L2")!;
-    const i = ((size / 2) * size + size / 2) * 4;
-    expect(luminance([data[i], data[i + 1], data[i + 2]])).toBeLessThan(60);
+    expect(luminance(colourAround(pictures.get("L2")!, SIZE / 2, SIZE / 2, 0))).toBeLessThan(60);
   });
 });
 
@@ -195,16 +177,14 @@ describe("models", () => {
 });
 
 describe("generator output", () => {
-  let out: string;
+  let made: Map<string, Uint8Array>;
 
-  beforeAll(() => {
-    out = mkdtempSync(join(tmpdir(), "sparvel-assets-"));
-    execFileSync(process.execPath, [join(repo, "tools/make-assets.mjs"), out], { stdio: "pipe" });
+  beforeAll(async () => {
+    made = new Map([...makePictures(), ...(await makeModels())]);
   });
-  afterAll(() => rmSync(out, { recursive: true, force: true }));
 
   it.each(FILES)("%s regenerates byte for byte", (file) => {
-    expect(readFileSync(join(out, file)).equals(readFileSync(join(pub, file)))).toBe(true);
+    expect(readFileSync(join(pub, file)).equals(made.get(file)!)).toBe(true);
   });
 
   it("all files together stay under 400 KB", () => {

@@ -1,14 +1,17 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { Scene } from "@babylonjs/core/scene";
 import { Vector2 } from "@babylonjs/core/Maths/math.vector";
-import { Control } from "@babylonjs/gui/2D/controls/control";
+import type { Scene } from "@babylonjs/core/scene";
 import type { Button } from "@babylonjs/gui/2D/controls/button";
+import { Control } from "@babylonjs/gui/2D/controls/control";
 import { Vector2WithInfo } from "@babylonjs/gui/2D/math2D";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { SparvelGame } from "../../public/Game";
-import type { PlayerEntry } from "../../public/players";
-import { FOUR, THREE, TWO, makeGame } from "./fixtures";
+import { FOUR, makeGame, SEATS_013, THREE, TWO, VIEW } from "./fixtures";
 
-const { HORIZONTAL_ALIGNMENT_LEFT: LEFT, HORIZONTAL_ALIGNMENT_RIGHT: RIGHT, HORIZONTAL_ALIGNMENT_CENTER: H_CENTER } = Control;
+const {
+  HORIZONTAL_ALIGNMENT_LEFT: LEFT,
+  HORIZONTAL_ALIGNMENT_RIGHT: RIGHT,
+  HORIZONTAL_ALIGNMENT_CENTER: H_CENTER,
+} = Control;
 const { VERTICAL_ALIGNMENT_TOP: TOP, VERTICAL_ALIGNMENT_BOTTOM: BOTTOM } = Control;
 
 function expectShadow(text: Control): void {
@@ -62,7 +65,13 @@ describe("the display as built", () => {
 
   it("hangs the five blocks on the root, in building order", () => {
     const root = game.advancedTexture.rootContainer;
-    expect(root.children).toEqual([game.turnText, game.turnsRemainingText, game.scorePanel, game.endTurnContainer, game.systemPanel]);
+    expect(root.children).toEqual([
+      game.turnText,
+      game.turnsRemainingText,
+      game.scorePanel,
+      game.endTurnContainer,
+      game.systemPanel,
+    ]);
     expect(game.scoreTexts.map((t) => t.parent)).toEqual([game.scorePanel, game.scorePanel]);
     expect(game.btnEndTurn!.parent).toBe(game.endTurnContainer);
     expect(game.btnNewGame!.parent).toBe(game.systemPanel);
@@ -120,53 +129,64 @@ describe("the display as built", () => {
     expect(game.scoreTexts.map((l) => l.color)).toEqual(["#FF3333", "#3366FF"]);
   });
 
-  const W = 512;
-  const H = 256;
+  const { width: W, height: H } = VIEW;
   it.each([
-    ["end-turn stack", () => game.endTurnContainer!, [120, 100], [RIGHT, BOTTOM], [-20, -20], [W - 20 - 60, H - 20 - 50]],
+    [
+      "end-turn stack",
+      () => game.endTurnContainer!,
+      [120, 100],
+      [RIGHT, BOTTOM],
+      [-20, -20],
+      [W - 20 - 60, H - 20 - 50],
+    ],
     ["system stack", () => game.systemPanel!, [120, null], [RIGHT, TOP], [-20, 20], [W - 20 - 60, 20 + 40]],
-  ] as const)("places the %s in its corner, 20 px in from both edges", (_label, get, [w, h], [ha, va], [left, top], centre) => {
-    const panel = get();
-    expect(panel.getClassName()).toBe("StackPanel");
-    expect(panel.widthInPixels).toBe(w);
-    if (h !== null) expect(panel.heightInPixels).toBe(h);
-    expect([panel.horizontalAlignment, panel.verticalAlignment]).toEqual([ha, va]);
-    expect([panel.leftInPixels, panel.topInPixels]).toEqual([left, top]);
-    expect([panel.centerX, panel.centerY]).toEqual(centre);
-  });
+  ] as const)(
+    "places the %s in its corner, 20 px in from both edges",
+    (_label, get, [w, h], [ha, va], [left, top], centre) => {
+      const panel = get();
+      expect(panel.getClassName()).toBe("StackPanel");
+      expect(panel.widthInPixels).toBe(w);
+      if (h !== null) expect(panel.heightInPixels).toBe(h);
+      expect([panel.horizontalAlignment, panel.verticalAlignment]).toEqual([ha, va]);
+      expect([panel.leftInPixels, panel.topInPixels]).toEqual([left, top]);
+      expect([panel.centerX, panel.centerY]).toEqual(centre);
+    },
+  );
 
   it.each([
     ["btnEndTurn", () => game.btnEndTurn!, "Fin de\nTour", 100, "#27ae60", 18, [W - 80, H - 70]],
     ["btnNewGame", () => game.btnNewGame!, "Nouvelle\nPartie", 80, "#c0392b", 16, [W - 80, 60]],
-  ] as const)("draws %s as a rounded, white-edged button", (name, get, caption, height, background, fontSize, centre) => {
-    const button = get();
-    expect(button.getClassName()).toBe("Button");
-    expect(button.name).toBe(name);
-    expect(button.textBlock?.text).toBe(caption);
-    expect([button.widthInPixels, button.heightInPixels]).toEqual([100, height]);
-    expect(button.color).toBe("white");
-    expect(button.thickness).toBe(3);
-    expect(button.cornerRadius).toBe(10);
-    expect(button.background).toBe(background);
-    expect(button.fontSizeInPixels).toBe(fontSize);
-    // Plain caption: normal weight, no shadow.
-    expect(button.fontWeight).not.toBe("bold");
-    expect(button.textBlock!.fontWeight).not.toBe("bold");
-    expectNoShadow(button);
-    expectNoShadow(button.textBlock!);
-    // Centred in its stack.
-    expect([button.centerX, button.centerY]).toEqual(centre);
-    // Presses on a button stay off the board below it.
-    expect(button.isPointerBlocker).toBe(true);
-  });
+  ] as const)(
+    "draws %s as a rounded, white-edged button",
+    (name, get, caption, height, background, fontSize, centre) => {
+      const button = get();
+      expect(button.getClassName()).toBe("Button");
+      expect(button.name).toBe(name);
+      expect(button.textBlock?.text).toBe(caption);
+      expect([button.widthInPixels, button.heightInPixels]).toEqual([100, height]);
+      expect(button.color).toBe("white");
+      expect(button.thickness).toBe(3);
+      expect(button.cornerRadius).toBe(10);
+      expect(button.background).toBe(background);
+      expect(button.fontSizeInPixels).toBe(fontSize);
+      // Plain caption: normal weight, no shadow.
+      expect(button.fontWeight).not.toBe("bold");
+      expect(button.textBlock!.fontWeight).not.toBe("bold");
+      expectNoShadow(button);
+      expectNoShadow(button.textBlock!);
+      // Centred in its stack.
+      expect([button.centerX, button.centerY]).toEqual(centre);
+      // Presses on a button stay off the board below it.
+      expect(button.isPointerBlocker).toBe(true);
+    },
+  );
 });
 
 describe("score lines follow the turn order", () => {
-  const seats013: PlayerEntry[] = [TWO[0], TWO[1], FOUR[3]];
   it.each([
     ["red and blue", TWO, ["#FF3333", "#3366FF"]],
     ["red, blue and green", THREE, ["#FF3333", "#3366FF", "#33CC33"]],
-    ["red, blue and yellow", seats013, ["#FF3333", "#3366FF", "#FFCC00"]],
+    ["red, blue and yellow", SEATS_013, ["#FF3333", "#3366FF", "#FFCC00"]],
     ["all four", FOUR, ["#FF3333", "#3366FF", "#33CC33", "#FFCC00"]],
   ])("%s", async (_label, players, colours) => {
     const { game } = await makeGame({ players });
@@ -177,15 +197,18 @@ describe("score lines follow the turn order", () => {
 });
 
 describe("buttons", () => {
-  it.each(["btnEndTurn", "btnNewGame"] as const)("%s grows to 1.05 times its size under the pointer and back when it leaves", async (which) => {
-    const { game } = await makeGame();
-    const button = game[which]!;
-    expect([button.scaleX, button.scaleY]).toEqual([1, 1]);
-    button.onPointerEnterObservable.notifyObservers(button);
-    expect([button.scaleX, button.scaleY]).toEqual([1.05, 1.05]);
-    button.onPointerOutObservable.notifyObservers(button);
-    expect([button.scaleX, button.scaleY]).toEqual([1, 1]);
-  });
+  it.each(["btnEndTurn", "btnNewGame"] as const)(
+    "%s grows to 1.05 times its size under the pointer and back when it leaves",
+    async (which) => {
+      const { game } = await makeGame();
+      const button = game[which]!;
+      expect([button.scaleX, button.scaleY]).toEqual([1, 1]);
+      button.onPointerEnterObservable.notifyObservers(button);
+      expect([button.scaleX, button.scaleY]).toEqual([1.05, 1.05]);
+      button.onPointerOutObservable.notifyObservers(button);
+      expect([button.scaleX, button.scaleY]).toEqual([1, 1]);
+    },
+  );
 
   it("passes the turn on a release of Fin de Tour", async () => {
     const { game } = await makeGame();

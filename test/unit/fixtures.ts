@@ -1,16 +1,22 @@
-import { NullEngine } from "@babylonjs/core/Engines/nullEngine";
-import { Scene } from "@babylonjs/core/scene";
-import { ArcRotateCamera } from "@babylonjs/core/Cameras/arcRotateCamera";
-import { Vector3 } from "@babylonjs/core/Maths/math.vector";
+import { NullEngine, NullEngineOptions } from "@babylonjs/core/Engines/nullEngine";
 import { ImportMeshAsync } from "@babylonjs/core/Loading/sceneLoader";
+import type { Color3 } from "@babylonjs/core/Maths/math.color";
+import { CreateBox } from "@babylonjs/core/Meshes/Builders/boxBuilder";
+import { Mesh } from "@babylonjs/core/Meshes/mesh";
+import { Scene } from "@babylonjs/core/scene";
+import { expect } from "vitest";
 import "@babylonjs/loaders/glTF/2.0/glTFLoader";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { SparvelGame } from "../../public/Game";
 import { DravolinGrid } from "../../public/Grid";
-import { SparvelGame, type ModelLoader, type SoundContext } from "../../public/Game";
-import type { PlayerEntry } from "../../public/players";
+import type { PlayerEntry } from "../../public/rules/players";
+import { createCamera } from "../../public/view/camera";
+import type { ModelLoader } from "../../public/view/models";
+import type { SoundContext } from "../../public/view/sounds";
+import { seeded } from "../../tools/seeded";
 
-export const MODEL_DIR = resolve(import.meta.dirname, "../../public/models");
+const MODEL_DIR = resolve(import.meta.dirname, "../../public/models");
 
 /** Loads the committed model files from disk, as the page would over HTTP. */
 export const diskModelLoader: ModelLoader = async (file, scene) => {
@@ -26,17 +32,28 @@ export function failingLoader(...missing: string[]): ModelLoader {
   };
 }
 
-/** A scene like the page's: NullEngine, the orbit camera with its start pose and limits. */
+/** A loader whose loads never end: the set-up stays before its first model. */
+export const pendingLoader: ModelLoader = () => new Promise(() => {});
+
+/**
+ * Stand-in models, quicker than the real files: each is a root with one small
+ * box part, as a loaded model is a root with its parts.
+ */
+export const boxModelLoader: ModelLoader = async (file, scene) => {
+  const root = new Mesh("__root__", scene);
+  const part = CreateBox(`${file.replace(".glb", "")}_Object_5`, { size: 0.3 }, scene);
+  part.parent = root;
+  return [root, part];
+};
+
+/** The size of the view in these tests. */
+export const VIEW = { width: 1280, height: 720 };
+
+/** A scene with the page's camera, on an engine that draws nothing. */
 export function makeScene(withCamera = true): Scene {
-  const engine = new NullEngine();
-  const scene = new Scene(engine);
-  if (withCamera) {
-    const camera = new ArcRotateCamera("camera", -Math.PI / 2, 0.65, 26, Vector3.Zero(), scene);
-    camera.lowerBetaLimit = 0.1;
-    camera.upperBetaLimit = Math.PI / 2 - 0.1;
-    camera.lowerRadiusLimit = 5;
-    camera.upperRadiusLimit = 50;
-  }
+  const size = { renderWidth: VIEW.width, renderHeight: VIEW.height };
+  const scene = new Scene(new NullEngine({ ...new NullEngineOptions(), ...size }));
+  if (withCamera) createCamera(scene);
   return scene;
 }
 
@@ -46,6 +63,10 @@ export const TWO: PlayerEntry[] = [
 ];
 export const THREE: PlayerEntry[] = [...TWO, { name: "Vert", colorIndex: 2 }];
 export const FOUR: PlayerEntry[] = [...THREE, { name: "Jaune", colorIndex: 3 }];
+export const SEATS_013: PlayerEntry[] = [...TWO, FOUR[3]];
+
+/** The seed of a deal on which nobody starts with a bulb, whichever seats play. */
+const QUIET_DEAL = 7;
 
 export interface GameOptions {
   players?: PlayerEntry[];
@@ -58,23 +79,18 @@ export interface GameOptions {
 }
 
 /** Builds board and game; resolves once the first turn has opened. */
-export async function makeGame(options: GameOptions = {}): Promise<{ scene: Scene; grid: DravolinGrid; game: SparvelGame }> {
+export async function makeGame(
+  options: GameOptions = {},
+): Promise<{ scene: Scene; grid: DravolinGrid; game: SparvelGame }> {
   const made = startGame(options);
   await made.game.ready;
   return made;
 }
 
-/** A repeatable uniform source (mulberry32). */
-export { seeded } from "../../tools/seeded.mjs";
-
-/** A loader whose loads never end: the set-up stays before its first model. */
-export const pendingLoader: ModelLoader = () => new Promise(() => {});
-
 /** Builds board and game without waiting for the set-up; `game.ready` tells when it is done. */
 export function startGame(options: GameOptions = {}): { scene: Scene; grid: DravolinGrid; game: SparvelGame } {
   const scene = makeScene(options.withCamera ?? true);
   const grid = new DravolinGrid(scene, 9);
-  SparvelGame.modelLoader = options.loader ?? diskModelLoader;
   const game = new SparvelGame(
     scene,
     grid,
@@ -83,8 +99,8 @@ export function startGame(options: GameOptions = {}): { scene: Scene; grid: Drav
     options.autoRotateUI ?? false,
     options.audioCtx ?? null,
     options.maxTurns ?? 10,
+    { random: options.random ?? seeded(QUIET_DEAL), loadModel: options.loader ?? diskModelLoader },
   );
-  if (options.random) game.random = options.random;
   return { scene, grid, game };
 }
 
@@ -97,80 +113,6 @@ export function recording(source: () => number): (() => number) & { draws: numbe
     return u;
   };
   return Object.assign(wrapped, { draws });
-}
-
-/** One scheduling call on a fake audio parameter. */
-export interface ParamCall {
-  method: "setValueAtTime" | "linearRampToValueAtTime" | "exponentialRampToValueAtTime";
-  value: number;
-  time: number;
-}
-
-export class FakeParam {
-  value = 0;
-  readonly calls: ParamCall[] = [];
-  setValueAtTime(value: number, time: number): this {
-    this.calls.push({ method: "setValueAtTime", value, time });
-    return this;
-  }
-  linearRampToValueAtTime(value: number, time: number): this {
-    this.calls.push({ method: "linearRampToValueAtTime", value, time });
-    return this;
-  }
-  exponentialRampToValueAtTime(value: number, time: number): this {
-    this.calls.push({ method: "exponentialRampToValueAtTime", value, time });
-    return this;
-  }
-}
-
-/** A node of the fake sound graph: what it was connected to, started and stopped with. */
-export class FakeNode {
-  readonly connections: unknown[] = [];
-  readonly startCalls: unknown[][] = [];
-  readonly stopCalls: unknown[][] = [];
-  type = "sine";
-  readonly frequency = new FakeParam();
-  readonly gain = new FakeParam();
-  constructor(readonly kind: "oscillator" | "gain") {}
-  connect(target: unknown): unknown {
-    this.connections.push(target);
-    return target;
-  }
-  start(...args: unknown[]): void {
-    this.startCalls.push(args);
-  }
-  stop(...args: unknown[]): void {
-    this.stopCalls.push(args);
-  }
-}
-
-/** A sound context that plays nothing and records every node the cues build, in order. */
-export function fakeAudio(currentTime = 5): {
-  ctx: SoundContext;
-  nodes: FakeNode[];
-  destination: { name: string };
-  /** Wave of every oscillator made so far: "sine" is the move sound, "sawtooth" the error sound. */
-  cues: () => string[];
-} {
-  const nodes: FakeNode[] = [];
-  const destination = { name: "destination" };
-  const make = (kind: "oscillator" | "gain"): FakeNode => {
-    const node = new FakeNode(kind);
-    nodes.push(node);
-    return node;
-  };
-  const ctx = {
-    currentTime,
-    destination,
-    createOscillator: () => make("oscillator"),
-    createGain: () => make("gain"),
-  };
-  return {
-    ctx: ctx as unknown as SoundContext,
-    nodes,
-    destination,
-    cues: () => nodes.filter((n) => n.kind === "oscillator").map((n) => n.type),
-  };
 }
 
 /**
@@ -188,16 +130,11 @@ export function settle(scene: Scene, maxFrames = 400): number {
   return frames;
 }
 
-import { Mesh } from "@babylonjs/core/Meshes/mesh";
-import { CreateBox } from "@babylonjs/core/Meshes/Builders/boxBuilder";
+export const rgb = (color: Color3): number[] => color.asArray();
 
-/**
- * Stand-in models, quicker than the real files: each is a root with one small
- * box part, as a loaded model is a root with its parts.
- */
-export const boxModelLoader: ModelLoader = async (file, scene) => {
-  const root = new Mesh("__root__", scene);
-  const part = CreateBox(`${file.replace(".glb", "")}_Object_5`, { size: 0.3 }, scene);
-  part.parent = root;
-  return [root, part];
-};
+/** Geometry comes back through 32-bit vertex buffers: the default compares to 1e-6. */
+export function expectClose(actual: readonly number[], expected: readonly number[], digits = 6): void {
+  expect(actual).toEqual(expected.map((value) => expect.closeTo(value, digits)));
+}
+
+export const bannerOf = (game: SparvelGame) => [game.turnText!.text, game.turnText!.color];

@@ -1,36 +1,33 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { Scene } from "@babylonjs/core/scene";
-import type { AbstractMesh } from "@babylonjs/core/Meshes/abstractMesh";
-import type { TransformNode } from "@babylonjs/core/Meshes/transformNode";
 import type { StandardMaterial } from "@babylonjs/core/Materials/standardMaterial";
 import type { Texture } from "@babylonjs/core/Materials/Textures/texture";
-import type { Color3 } from "@babylonjs/core/Maths/math.color";
+import type { AbstractMesh } from "@babylonjs/core/Meshes/abstractMesh";
+import type { Scene } from "@babylonjs/core/scene";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { SparvelGame } from "../../public/Game";
 import { DravolinGrid } from "../../public/Grid";
-import { SparvelGame, type ModelLoader, type TileMetadata } from "../../public/Game";
-import { buildDeck, shuffle } from "../../public/rules";
-import type { PlayerEntry } from "../../public/players";
-import type { TileKind } from "../../public/tiles";
+import { buildDeck, shuffle } from "../../public/rules/deck";
+import type { PlayerEntry } from "../../public/rules/players";
+import type { TileKind } from "../../public/rules/tiles";
+import type { ModelLoader } from "../../public/view/models";
+import type { TileMetadata } from "../../public/view/tiles";
+import { seeded } from "../../tools/seeded";
 import {
-  FOUR,
-  THREE,
-  TWO,
   diskModelLoader,
+  expectClose,
+  FOUR,
   failingLoader,
   makeGame,
   makeScene,
   pendingLoader,
   recording,
-  seeded,
+  rgb,
   startGame,
+  THREE,
+  TWO,
 } from "./fixtures";
 
 const P = Math.PI;
 const Q = P / 2;
-const rgb = (c: Color3): number[] => [c.r, c.g, c.b];
-const close = (actual: number[], expected: number[], digits = 6): void => {
-  expect(actual).toHaveLength(expected.length);
-  actual.forEach((v, i) => expect(v).toBeCloseTo(expected[i], digits));
-};
 const cellX = (col: number): number => 2 * col - 8;
 const cellZ = (row: number): number => 2 * row - 8;
 
@@ -70,18 +67,21 @@ function freeCells(n: number): [number, number][] {
   const seats = SEAT_CELLS.slice(0, n);
   const cells: [number, number][] = [];
   for (let r = 0; r < 9; r++)
-    for (let c = 0; c < 9; c++) if (!isBulbCell(r, c) && !seats.some(([sr, sc]) => sr === r && sc === c)) cells.push([r, c]);
+    for (let c = 0; c < 9; c++)
+      if (!isBulbCell(r, c) && !seats.some(([sr, sc]) => sr === r && sc === c)) cells.push([r, c]);
   return cells;
 }
 
 /** The loaded template whose parts carry the given part name. */
 function templateWith(scene: Scene, partName: string): AbstractMesh {
-  const roots = scene.meshes.filter((m) => m.name === "__root__" && m.getChildMeshes(false).some((p) => p.name === partName));
+  const roots = scene.meshes.filter(
+    (m) => m.name === "__root__" && m.getChildMeshes(false).some((p) => p.name === partName),
+  );
   expect(roots).toHaveLength(1);
   return roots[0];
 }
 
-/** Boards dealt without the bulb model on purpose: their warning is expected. */
+/** For games that lack a model on purpose: its warning is expected. */
 const quiet = (): void => void vi.spyOn(console, "warn").mockImplementation(() => {});
 
 afterEach(() => {
@@ -89,10 +89,10 @@ afterEach(() => {
 });
 
 describe("constructor", () => {
-  it("with four arguments is silent, keeps the display still and plays 10 rounds on 9 × 9 whatever size is passed", () => {
+  it("without its optional arguments is silent, keeps the display still and plays 10 rounds on 9 × 9 whatever size is passed", () => {
     const scene = makeScene();
-    SparvelGame.modelLoader = pendingLoader;
-    const game = new SparvelGame(scene, new DravolinGrid(scene, 9), TWO, 7);
+    const unset = [undefined, undefined, undefined] as const;
+    const game = new SparvelGame(scene, new DravolinGrid(scene, 9), TWO, 7, ...unset, { loadModel: pendingLoader });
     expect(game.autoRotateUI).toBe(false);
     expect(game.audioCtx).toBeNull();
     expect(game.remainingRounds).toBe(10);
@@ -101,9 +101,8 @@ describe("constructor", () => {
 
   it("keeps the option, the sound context and the round count it is given", () => {
     const scene = makeScene();
-    SparvelGame.modelLoader = pendingLoader;
     const ctx = { currentTime: 0 } as unknown as AudioContext;
-    const game = new SparvelGame(scene, new DravolinGrid(scene, 9), TWO, 9, true, ctx, 3);
+    const game = new SparvelGame(scene, new DravolinGrid(scene, 9), TWO, 9, true, ctx, 3, { loadModel: pendingLoader });
     expect(game.autoRotateUI).toBe(true);
     expect(game.audioCtx).toBe(ctx);
     expect(game.remainingRounds).toBe(3);
@@ -111,9 +110,8 @@ describe("constructor", () => {
 
   it("deals all 81 cells when told the board is 7 a side", async () => {
     const scene = makeScene();
-    SparvelGame.modelLoader = diskModelLoader;
-    const game = new SparvelGame(scene, new DravolinGrid(scene, 9), TWO, 7);
-    game.random = seeded(3);
+    const sources = { random: seeded(3), loadModel: diskModelLoader };
+    const game = new SparvelGame(scene, new DravolinGrid(scene, 9), TWO, 7, false, null, 10, sources);
     await game.ready;
     expect(scene.meshes.filter((m) => m.name.startsWith("tile_"))).toHaveLength(81);
     expect(scene.getMeshByName("tile_8_8")).not.toBeNull();
@@ -181,22 +179,25 @@ describe("right after the constructor returns, before any model has loaded", () 
     expect(game.remainingRounds).toBe(7);
   });
 
-  it.each(["I", "L", "L2", "Pont", "T", "X", "A", "B"] as TileKind[])("has the tile material mat_%s with its picture", (kind) => {
-    const mat = scene.getMaterialByName(`mat_${kind}`) as StandardMaterial;
-    expect(mat).not.toBeNull();
-    expect(game.materials[kind]).toBe(mat);
-    expect((mat.diffuseTexture as Texture).url).toBe(`img/tuile_${kind}.jpg`);
-  });
+  it.each(["I", "L", "L2", "Pont", "T", "X", "A", "B"] as TileKind[])(
+    "has the tile material mat_%s with its picture",
+    (kind) => {
+      const mat = scene.getMaterialByName(`mat_${kind}`) as StandardMaterial;
+      expect(mat).not.toBeNull();
+      expect(game.materials[kind]).toBe(mat);
+      expect((mat.diffuseTexture as Texture).url).toBe(`img/tuile_${kind}.jpg`);
+    },
+  );
 
   it("has the two marker materials with their colours", () => {
     const pearl = scene.getMaterialByName("pearlMat") as StandardMaterial;
     const red = scene.getMaterialByName("pearlRedMat") as StandardMaterial;
     expect(game.pearlMaterial).toBe(pearl);
     expect(game.pearlRedMaterial).toBe(red);
-    close(rgb(pearl.diffuseColor), [0.9, 0.9, 0.9]);
-    close(rgb(pearl.emissiveColor), [0.4, 0.4, 0.4]);
-    close(rgb(red.diffuseColor), [1, 0.2, 0.2]);
-    close(rgb(red.emissiveColor), [0.8, 0, 0]);
+    expectClose(rgb(pearl.diffuseColor), [0.9, 0.9, 0.9]);
+    expectClose(rgb(pearl.emissiveColor), [0.4, 0.4, 0.4]);
+    expectClose(rgb(red.diffuseColor), [1, 0.2, 0.2]);
+    expectClose(rgb(red.emissiveColor), [0.8, 0, 0]);
   });
 
   it("has no tile, marker, bulb, flag or display control yet", () => {
@@ -211,23 +212,19 @@ describe("right after the constructor returns, before any model has loaded", () 
 
 describe("model loads", () => {
   it("run one after another: bulb, then battery, then flag", async () => {
-    const calls: string[] = [];
-    const gates: (() => void)[] = [];
-    const gated: ModelLoader = (file, scene) => {
-      calls.push(file);
-      return new Promise((resolve, reject) => gates.push(() => void diskModelLoader(file, scene).then(resolve, reject)));
-    };
-    const { game } = startGame({ loader: gated, random: seeded(8) });
-    expect(calls).toEqual(["ampoule.glb"]);
-    gates[0]();
-    await vi.waitFor(() => expect(calls).toEqual(["ampoule.glb", "batterie.glb"]));
-    expect(game.bulbMeshes).toEqual([]);
-    gates[1]();
-    await vi.waitFor(() => expect(calls).toEqual(["ampoule.glb", "batterie.glb", "drapeau.glb"]));
-    expect(game.activePlayers[0].flagMesh).toBeNull();
-    gates[2]();
+    const log: string[] = [];
+    const { game } = startGame({
+      async loader(file, scene) {
+        log.push(`start ${file}`);
+        const meshes = await diskModelLoader(file, scene);
+        log.push(`end ${file}: ${game.bulbMeshes.length} bulbs, flag ${game.activePlayers[0].flagMesh}`);
+        return meshes;
+      },
+    });
+    expect(log).toEqual(["start ampoule.glb"]);
     await game.ready;
-    expect(calls).toHaveLength(3);
+    const files = ["ampoule.glb", "batterie.glb", "drapeau.glb"];
+    expect(log).toEqual(files.flatMap((file) => [`start ${file}`, `end ${file}: 0 bulbs, flag null`]));
     expect(game.bulbMeshes).toHaveLength(5);
   });
 });
@@ -254,8 +251,8 @@ describe("placeTile", () => {
 
     tile.computeWorldMatrix(true);
     const { minimumWorld: min, maximumWorld: max } = tile.getBoundingInfo().boundingBox;
-    close(max.subtract(min).asArray(), [1.95, 0.12, 1.95]);
-    close(min.add(max).scale(0.5).asArray(), [2, 0.06, -2]);
+    expectClose(max.subtract(min).asArray(), [1.95, 0.12, 1.95]);
+    expectClose(min.add(max).scale(0.5).asArray(), [2, 0.06, -2]);
     expect(min.y).toBeCloseTo(0, 6);
 
     const markers = tile.getChildMeshes(true);
@@ -304,7 +301,7 @@ describe("placeTile", () => {
     tile.computeWorldMatrix(true);
     const marker = scene.getMeshByName(`pearl_0_0_${port}`)!;
     marker.computeWorldMatrix(true);
-    close(marker.getAbsolutePosition().asArray(), [-8 + dx, 0.16, -8 + dz]);
+    expectClose(marker.getAbsolutePosition().asArray(), [-8 + dx, 0.16, -8 + dz]);
     tile.dispose();
   });
 
@@ -316,9 +313,9 @@ describe("placeTile", () => {
       marker.computeWorldMatrix(true);
       return marker.getAbsolutePosition().asArray();
     };
-    close(at(), [8 + 0.85, 0.16, 8]);
+    expectClose(at(), [8 + 0.85, 0.16, 8]);
     tile.rotation.y += Q;
-    close(at(), [8, 0.16, 8 - 0.85]);
+    expectClose(at(), [8, 0.16, 8 - 0.85]);
     tile.dispose();
   });
 });
@@ -346,14 +343,17 @@ describe("the deal", () => {
     expect(scene.meshes.filter((m) => m.name.startsWith("pearl_"))).toHaveLength(markers);
   });
 
-  it.each([2, 3, 4])("with %i players puts the bulb tiles on the bulb cells and batteries on the playing seats only", (n) => {
-    const { scene } = games.get(n)!;
-    for (const [r, c] of BULB_CELLS) expect(kindAt(scene, r, c)).toBe("A");
-    SEAT_CELLS.forEach(([r, c], seat) => {
-      if (seat < n) expect(kindAt(scene, r, c)).toBe("B");
-      else expect(["X", "T", "Pont", "I", "L", "L2"]).toContain(kindAt(scene, r, c));
-    });
-  });
+  it.each([2, 3, 4])(
+    "with %i players puts the bulb tiles on the bulb cells and batteries on the playing seats only",
+    (n) => {
+      const { scene } = games.get(n)!;
+      for (const [r, c] of BULB_CELLS) expect(kindAt(scene, r, c)).toBe("A");
+      SEAT_CELLS.forEach(([r, c], seat) => {
+        if (seat < n) expect(kindAt(scene, r, c)).toBe("B");
+        else expect(["X", "T", "Pont", "I", "L", "L2"]).toContain(kindAt(scene, r, c));
+      });
+    },
+  );
 
   it.each([
     [TWO, 21, ["8,7", "8,8"]],
@@ -369,20 +369,23 @@ describe("the deal", () => {
     }
   });
 
-  it.each([2, 3, 4])("with %i players sets A at 0, B at its seat's angle and every other tile on a quarter turn in [0, 2π)", (n) => {
-    const { scene, game } = games.get(n)!;
-    const seatRot = new Map(game.activePlayers.map((p) => [`${p.row},${p.col}`, p.rot]));
-    for (let r = 0; r < 9; r++) {
-      for (let c = 0; c < 9; c++) {
-        const tile = tileAt(scene, r, c);
-        const kind = kindAt(scene, r, c);
-        if (kind === "A") expect(tile.rotation.y).toBe(0);
-        else if (kind === "B") expect(tile.rotation.y).toBe(seatRot.get(`${r},${c}`));
-        else expect([0, Q, 2 * Q, 3 * Q]).toContain(tile.rotation.y);
+  it.each([2, 3, 4])(
+    "with %i players sets A at 0, B at its seat's angle and every other tile on a quarter turn in [0, 2π)",
+    (n) => {
+      const { scene, game } = games.get(n)!;
+      const seatRot = new Map(game.activePlayers.map((p) => [`${p.row},${p.col}`, p.rot]));
+      for (let r = 0; r < 9; r++) {
+        for (let c = 0; c < 9; c++) {
+          const tile = tileAt(scene, r, c);
+          const kind = kindAt(scene, r, c);
+          if (kind === "A") expect(tile.rotation.y).toBe(0);
+          else if (kind === "B") expect(tile.rotation.y).toBe(seatRot.get(`${r},${c}`));
+          else expect([0, Q, 2 * Q, 3 * Q]).toContain(tile.rotation.y);
+        }
       }
-    }
-    if (n === 4) expect(tileAt(scene, 4, 0).rotation.y).toBe(-Q);
-  });
+      if (n === 4) expect(tileAt(scene, 4, 0).rotation.y).toBe(-Q);
+    },
+  );
 
   it("stands a bulb copy on each bulb cell, in fill order, with materials of its own", () => {
     const { scene, game } = games.get(2)!;
@@ -394,8 +397,8 @@ describe("the deal", () => {
     for (const { r, c, mesh } of game.bulbMeshes) {
       expect(mesh.name).toBe(`bulb_${r}_${c}`);
       expect(scene.getMeshByName(`bulb_${r}_${c}`)).toBe(mesh);
-      close(mesh.position.asArray(), [cellX(c), 0.11, cellZ(r)]);
-      close(mesh.rotationQuaternion!.asArray(), template.rotationQuaternion!.asArray());
+      expectClose(mesh.position.asArray(), [cellX(c), 0.11, cellZ(r)]);
+      expectClose(mesh.rotationQuaternion!.asArray(), template.rotationQuaternion!.asArray());
       expect((mesh as AbstractMesh).isPickable).toBe(false);
       expect((mesh as AbstractMesh).isVisible).toBe(false);
       const parts = mesh.getChildMeshes(false);
@@ -427,7 +430,7 @@ describe("the deal", () => {
       const player = game.activePlayers[i];
       const battery = scene.getMeshByName(name) as AbstractMesh;
       expect(battery).not.toBeNull();
-      close(battery.position.asArray(), [...position]);
+      expectClose(battery.position.asArray(), [...position]);
       expect(battery.rotationQuaternion).toBeNull();
       expect(battery.rotation.y).toBeCloseTo(angle, 12);
       expect(battery.rotation.x).toBe(0);
@@ -442,7 +445,7 @@ describe("the deal", () => {
           const mat = part.material as StandardMaterial;
           expect(mat.name).toBe(`batMat_${player.name}`);
           expect(mat.getClassName()).toBe("StandardMaterial");
-          close(rgb(mat.diffuseColor), rgb(player.color));
+          expectClose(rgb(mat.diffuseColor), rgb(player.color));
         } else {
           expect(part.material).toBe(templateMat.get(part.name));
         }
@@ -482,7 +485,7 @@ describe("the deal", () => {
       const mat = parts[0].material as StandardMaterial;
       expect(mat.name).toBe(`flagMat_${player.name}`);
       expect(mat.getClassName()).toBe("StandardMaterial");
-      close(rgb(mat.diffuseColor), colours[i]);
+      expectClose(rgb(mat.diffuseColor), colours[i]);
       for (const part of parts) {
         expect(part.material).toBe(mat);
         expect(part.isVisible).toBe(false);
@@ -506,8 +509,8 @@ describe("the deal", () => {
     expect(flags).toEqual(game.activePlayers.map((p) => p.flagMesh));
     const mats = scene.materials.filter((m) => m.name === "flagMat_Zoé") as StandardMaterial[];
     expect(mats).toHaveLength(2);
-    close(rgb(mats[0].diffuseColor), [1, 0.2, 0.2]);
-    close(rgb(mats[1].diffuseColor), [0.1, 0.4, 1]);
+    expectClose(rgb(mats[0].diffuseColor), [1, 0.2, 0.2]);
+    expectClose(rgb(mats[1].diffuseColor), [0.1, 0.4, 1]);
     expect(scene.materials.filter((m) => m.name === "batMat_Zoé")).toHaveLength(2);
   });
 });
@@ -633,16 +636,18 @@ describe("missing models", () => {
   } as const;
   type File = keyof typeof WARN;
 
-  it.each<File[][]>([[["ampoule.glb"]], [["batterie.glb"]], [["drapeau.glb"]], [["ampoule.glb", "batterie.glb", "drapeau.glb"]]])(
-    "warns once per missing file, in load order, and still opens the first turn: %j",
-    async (missing) => {
-      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-      const { game } = await makeGame({ loader: failingLoader(...missing), random: seeded(12) });
-      const order: File[] = ["ampoule.glb", "batterie.glb", "drapeau.glb"];
-      expect(warn.mock.calls).toEqual(order.filter((f) => missing.includes(f)).map((f) => [WARN[f]]));
-      expect(game.turnText?.text).toBe("Au tour de Rouge");
-    },
-  );
+  it.each<File[][]>([
+    [["ampoule.glb"]],
+    [["batterie.glb"]],
+    [["drapeau.glb"]],
+    [["ampoule.glb", "batterie.glb", "drapeau.glb"]],
+  ])("warns once per missing file, in load order, and still opens the first turn: %j", async (missing) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { game } = await makeGame({ loader: failingLoader(...missing), random: seeded(12) });
+    const order: File[] = ["ampoule.glb", "batterie.glb", "drapeau.glb"];
+    expect(warn.mock.calls).toEqual(order.filter((f) => missing.includes(f)).map((f) => [WARN[f]]));
+    expect(game.turnText?.text).toBe("Au tour de Rouge");
+  });
 
   it("treats a file that yields no object as missing", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -653,7 +658,7 @@ describe("missing models", () => {
   });
 
   it("without the bulb lays bare A tiles, re-turns nothing and scores 0 while markers still light", async () => {
-    vi.spyOn(console, "warn").mockImplementation(() => {});
+    quiet();
     const source = recording(() => 0.001); // a board whose circuits would reach bulbs
     const { scene, game } = await makeGame({ loader: failingLoader("ampoule.glb"), random: source });
     expect(game.bulbMeshes).toEqual([]);
@@ -668,17 +673,25 @@ describe("missing models", () => {
   });
 
   it("without the battery lays bare B tiles", async () => {
-    vi.spyOn(console, "warn").mockImplementation(() => {});
+    quiet();
     const { scene } = await makeGame({ loader: failingLoader("batterie.glb"), random: seeded(14) });
     expect(scene.meshes.filter((m) => m.name.startsWith("battery_"))).toEqual([]);
     expect(kindAt(scene, 0, 4)).toBe("B");
     expect(kindAt(scene, 8, 4)).toBe("B");
-    expect(tileAt(scene, 0, 4).getChildMeshes(true).every((m) => m.name.startsWith("pearl_"))).toBe(true);
+    expect(
+      tileAt(scene, 0, 4)
+        .getChildMeshes(true)
+        .every((m) => m.name.startsWith("pearl_")),
+    ).toBe(true);
   });
 
   it("without the flag gives every player a hidden cone carrying the flag material itself", async () => {
-    vi.spyOn(console, "warn").mockImplementation(() => {});
-    const { scene, game } = await makeGame({ players: THREE, loader: failingLoader("drapeau.glb"), random: seeded(15) });
+    quiet();
+    const { scene, game } = await makeGame({
+      players: THREE,
+      loader: failingLoader("drapeau.glb"),
+      random: seeded(15),
+    });
     const cone = scene.getMeshByName("drapeau_base")!;
     expect(cone).not.toBeNull();
     expect(cone.isVisible).toBe(false);
@@ -687,7 +700,7 @@ describe("missing models", () => {
     expect(cone.getChildMeshes(false)).toEqual([]);
     cone.computeWorldMatrix(true);
     const { minimumWorld: min, maximumWorld: max } = cone.getBoundingInfo().boundingBox;
-    close(max.subtract(min).asArray(), [0.15, 0.8, 0.15], 3);
+    expectClose(max.subtract(min).asArray(), [0.15, 0.8, 0.15], 3);
 
     for (const player of game.activePlayers) {
       const flag = player.flagMesh as AbstractMesh;
@@ -698,17 +711,17 @@ describe("missing models", () => {
       expect(flag.isPickable).toBe(false);
       const mat = flag.material as StandardMaterial;
       expect(mat.name).toBe(`flagMat_${player.name}`);
-      close(rgb(mat.diffuseColor), rgb(player.color));
+      expectClose(rgb(mat.diffuseColor), rgb(player.color));
     }
   });
 
   it("treats a flag model whose root has no parts like the cone", async () => {
-    vi.spyOn(console, "warn").mockImplementation(() => {});
+    quiet();
     const bare: ModelLoader = async (file, scene) => {
       const meshes = await diskModelLoader(file, scene);
       if (file !== "drapeau.glb") return meshes;
       for (const part of meshes.slice(1)) part.dispose();
-      (meshes[0] as TransformNode).getChildren().forEach((n) => n.dispose());
+      for (const node of meshes[0].getChildren()) node.dispose();
       return [meshes[0]];
     };
     const { game } = await makeGame({ loader: bare, random: seeded(16) });
@@ -720,4 +733,3 @@ describe("missing models", () => {
     }
   });
 });
-

@@ -1,23 +1,14 @@
-import { beforeAll, describe, expect, it } from "vitest";
-import type { Scene } from "@babylonjs/core/scene";
-import type { AbstractMesh } from "@babylonjs/core/Meshes/abstractMesh";
 import type { StandardMaterial } from "@babylonjs/core/Materials/standardMaterial";
-import type { Color3 } from "@babylonjs/core/Maths/math.color";
+import type { AbstractMesh } from "@babylonjs/core/Meshes/abstractMesh";
+import type { Scene } from "@babylonjs/core/scene";
+import { beforeAll, describe, expect, it } from "vitest";
 import { DravolinGrid } from "../../public/Grid";
-import { makeScene } from "./fixtures";
+import { expectClose, makeScene, rgb } from "./fixtures";
 
-// Geometry comes back through 32-bit vertex buffers: compare to 1e-6.
 function box(mesh: AbstractMesh) {
   mesh.computeWorldMatrix(true);
   const { minimumWorld: min, maximumWorld: max } = mesh.getBoundingInfo().boundingBox;
   return { min, max, size: max.subtract(min) };
-}
-
-const rgb = (c: Color3): number[] => [c.r, c.g, c.b];
-
-function expectClose(actual: number[], expected: number[]): void {
-  expect(actual).toHaveLength(expected.length);
-  actual.forEach((v, i) => expect(v).toBeCloseTo(expected[i], 6));
 }
 
 describe("the 9 × 9 board", () => {

@@ -1,8 +1,12 @@
 // Node has no OffscreenCanvas; the 2D display layer needs one to draw into.
-import { createCanvas } from "@napi-rs/canvas";
+
 import { SetMissingSideEffectWarningsEnabled } from "@babylonjs/core/Misc/devTools";
+import { Logger } from "@babylonjs/core/Misc/logger";
+import { createCanvas } from "@napi-rs/canvas";
 
 SetMissingSideEffectWarningsEnabled(true);
+// Without the engine's greeting, once for every scene.
+Logger.LogLevels = Logger.WarningLogLevel | Logger.ErrorLogLevel;
 
 if (typeof (globalThis as { OffscreenCanvas?: unknown }).OffscreenCanvas === "undefined") {
   class NodeOffscreenCanvas {

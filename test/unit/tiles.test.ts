@@ -1,7 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { createTilePorts, currentLinks, currentPorts, quarterTurns, basePortOf, neighbourAcross, oppositePort, type TileKind } from "../../public/tiles";
+import {
+  basePortOf,
+  currentLinks,
+  currentPorts,
+  neighbourAcross,
+  oppositePort,
+  quarterTurns,
+  TILE_PORTS,
+  type TileKind,
+} from "../../public/rules/tiles";
 
-const PORTS = createTilePorts();
 const Q = Math.PI / 2;
 
 describe("quarter-turn count", () => {
@@ -18,7 +26,7 @@ describe("quarter-turn count", () => {
     [Q - 1e-9, 1],
     [Math.PI / 4, 1], // an exact half goes up
     [-Math.PI / 4, 0], // ... also below zero, and -0 counts as 0
-    [-3 * Math.PI / 4, 3], // -1.5 rounds to -1
+    [(-3 * Math.PI) / 4, 3], // -1.5 rounds to -1
     [1000 * Q, 0],
     [3 * Q + 1000 * Q, 3],
   ])("angle %f gives %i", (angle, expected) => {
@@ -38,8 +46,24 @@ describe("current ports and groups", () => {
   it.each<[TileKind, number, number[], number[][]]>([
     ["I", 1, [2, 0], [[2, 0]]],
     ["L", 3, [3, 0], [[3, 0]]],
-    ["L2", 1, [1, 2, 3, 0], [[3, 0], [1, 2]]],
-    ["Pont", 1, [1, 2, 3, 0], [[2, 0], [1, 3]]],
+    [
+      "L2",
+      1,
+      [1, 2, 3, 0],
+      [
+        [3, 0],
+        [1, 2],
+      ],
+    ],
+    [
+      "Pont",
+      1,
+      [1, 2, 3, 0],
+      [
+        [2, 0],
+        [1, 3],
+      ],
+    ],
     ["T", 2, [2, 3, 1], [[2, 3, 1]]],
     ["B", 3, [3, 0, 1, 2], [[3, 0, 1, 2]]],
     ["I", 0, [1, 3], [[1, 3]]],
@@ -47,19 +71,19 @@ describe("current ports and groups", () => {
     ["T", 1, [1, 2, 0], [[1, 2, 0]]],
     ["T", 3, [3, 0, 2], [[3, 0, 2]]],
   ])("%s at count %i", (kind, k, ports, links) => {
-    expect(currentPorts(PORTS[kind], k * Q)).toEqual(ports);
-    expect(currentLinks(PORTS[kind], k * Q)).toEqual(links);
+    expect(currentPorts(TILE_PORTS[kind], k * Q)).toEqual(ports);
+    expect(currentLinks(TILE_PORTS[kind], k * Q)).toEqual(links);
   });
 
-  it.each(Object.keys(PORTS) as TileKind[])("%s is the same after four quarter turns", (kind) => {
+  it.each(Object.keys(TILE_PORTS) as TileKind[])("%s is the same after four quarter turns", (kind) => {
     for (let k = 0; k < 4; k++) {
-      expect(currentPorts(PORTS[kind], (k + 4) * Q)).toEqual(currentPorts(PORTS[kind], k * Q));
-      expect(currentLinks(PORTS[kind], (k + 4) * Q)).toEqual(currentLinks(PORTS[kind], k * Q));
+      expect(currentPorts(TILE_PORTS[kind], (k + 4) * Q)).toEqual(currentPorts(TILE_PORTS[kind], k * Q));
+      expect(currentLinks(TILE_PORTS[kind], (k + 4) * Q)).toEqual(currentLinks(TILE_PORTS[kind], k * Q));
     }
   });
 
   it("the side closed on a T walks round with each quarter turn", () => {
-    const closed = [0, 1, 2, 3].map((k) => [0, 1, 2, 3].find((p) => !currentPorts(PORTS.T, k * Q).includes(p)));
+    const closed = [0, 1, 2, 3].map((k) => [0, 1, 2, 3].find((p) => !currentPorts(TILE_PORTS.T, k * Q).includes(p)));
     expect(closed).toEqual([2, 3, 0, 1]);
   });
 
@@ -68,12 +92,15 @@ describe("current ports and groups", () => {
     expect(currentLinks(undefined, Q)).toEqual([]);
   });
 
-  it.each(Object.entries(PORTS))("%s: groups are disjoint, of two or more, and cover the open ports", (_kind, entry) => {
-    const flat = entry.links.flat();
-    expect(new Set(flat).size).toBe(flat.length);
-    expect([...flat].sort()).toEqual([...entry.open].sort());
-    for (const g of entry.links) expect(g.length).toBeGreaterThanOrEqual(2);
-  });
+  it.each(Object.entries(TILE_PORTS))(
+    "%s: groups are disjoint, of two or more, and cover the open ports",
+    (_kind, entry) => {
+      const flat = entry.links.flat();
+      expect(new Set(flat).size).toBe(flat.length);
+      expect([...flat].sort()).toEqual([...entry.open].sort());
+      for (const g of entry.links) expect(g.length).toBeGreaterThanOrEqual(2);
+    },
+  );
 });
 
 describe("port arithmetic", () => {
@@ -82,8 +109,8 @@ describe("port arithmetic", () => {
     [1, [4, 5], 3],
     [2, [3, 4], 0],
     [3, [4, 3], 1],
-  ])("port %i of (4, 4) leads to %j, entering by %i", (p, cell, facing) => {
-    expect(neighbourAcross(4, 4, p)).toEqual(cell);
+  ])("port %i of (4, 4) leads to %j, entering by %i", (p, [row, col], facing) => {
+    expect(neighbourAcross({ row: 4, col: 4 }, p)).toEqual({ row, col });
     expect(oppositePort(p)).toBe(facing);
   });
 
@@ -91,6 +118,6 @@ describe("port arithmetic", () => {
     const k = quarterTurns(-Q);
     expect(k).toBe(3);
     expect(basePortOf(0, k)).toBe(1);
-    expect(currentPorts(PORTS.B, -Q)).toEqual([3, 0, 1, 2]);
+    expect(currentPorts(TILE_PORTS.B, -Q)).toEqual([3, 0, 1, 2]);
   });
 });
