@@ -131,6 +131,20 @@ describe("no sound at all", () => {
   });
 });
 
+/** The lines each score line and the banner actually draw, with the room they have. */
+const readDrawn = (page: Page) =>
+  page.evaluate(() => {
+    const g = window.sparvel!.game!;
+    const drawn = (t: { lines: { text: string; width: number }[] }) =>
+      t.lines.map((l) => ({ text: l.text, width: l.width }));
+    return {
+      scores: g.scoreTexts.map((t) => drawn(t)),
+      panelWidth: g.scorePanel!.widthInPixels,
+      banner: drawn(g.turnText!),
+      viewWidth: window.sparvel!.engine.getRenderWidth(),
+    };
+  });
+
 describe("odd names", () => {
   const LONG = `${"Zéphyrine ".repeat(40).slice(0, 399)}!`;
   // Typed into the menu, and what the game must show for each.
@@ -172,20 +186,6 @@ describe("odd names", () => {
     await startGame(page, { extraSeats: [2, 3], rounds: 1, names });
     return { layout: await readLayout(page), page, problems, domSize };
   };
-
-  /** The lines each score line and the banner actually draw, with the room they have. */
-  const readDrawn = (page: Page) =>
-    page.evaluate(() => {
-      const g = window.sparvel!.game!;
-      const drawn = (t: { lines: { text: string; width: number }[] }) =>
-        t.lines.map((l) => ({ text: l.text, width: l.width }));
-      return {
-        scores: g.scoreTexts.map((t) => drawn(t)),
-        panelWidth: g.scorePanel!.widthInPixels,
-        banner: drawn(g.turnText!),
-        viewWidth: window.sparvel!.engine.getRenderWidth(),
-      };
-    });
 
   /** Each score line fits its panel: whole, or cut short with an ellipsis. */
   const expectScoreLinesFit = (drawn: Awaited<ReturnType<typeof readDrawn>>, scoreLines: string[]) => {
@@ -258,13 +258,7 @@ describe("a four-way tie on a phone", () => {
     );
     await waitForFrames(page);
     await shot(page, "final-banner-phone");
-    const { lines, viewWidth } = await page.evaluate(() => ({
-      lines: (window.sparvel!.game!.turnText!.lines as { text: string; width: number }[]).map((l) => ({
-        text: l.text,
-        width: l.width,
-      })),
-      viewWidth: window.sparvel!.engine.getRenderWidth(),
-    }));
+    const { banner: lines, viewWidth } = await readDrawn(page);
     for (const line of lines) expect(line.width).toBeLessThanOrEqual(viewWidth);
     expect(lines.map((l) => l.text.trim()).join(" ")).toBe(end.banner.text.split("\n").join(" "));
     expect(problems.errors).toEqual([]);

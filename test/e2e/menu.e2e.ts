@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { waitForFirstTurn } from "../../tools/browser/game";
-import { type MenuChoices, startFromMenu } from "../../tools/browser/menu";
+import { type MenuInput, startFromMenu } from "../../tools/browser/menu";
 import { DESKTOP, PHONE } from "../../tools/browser/page";
 import { shot, useBrowser, withoutSound } from "./support/session";
 
@@ -152,7 +152,7 @@ const RED = { name: "Joueur Rouge", colorIndex: 0 };
 const BLUE = { name: "Joueur Bleu", colorIndex: 1 };
 
 describe("launch", () => {
-  it.each<{ what: string; names?: Record<number, string>; choices: MenuChoices; expected: object }>([
+  it.each<{ what: string; names?: Record<number, string>; choices: MenuInput; expected: object }>([
     {
       what: "default menu: two seats, option on",
       choices: {},

@@ -221,7 +221,7 @@ describe("a two-player game from the menu to its end", () => {
     const asked = declineQuestions(page);
     await press(page, "btnNewGame", c.input);
     expect(await snapshot(page)).toEqual(ended);
-    expect(asked).toEqual([NEW_GAME_QUESTION]);
+    await expect.poll(() => asked).toEqual([NEW_GAME_QUESTION]);
 
     expect(problems.errors).toEqual([]);
   });
@@ -237,7 +237,7 @@ describe("the new-game button", () => {
     const asked = declineQuestions(page);
     await press(page, "btnNewGame");
     expect(await snapshot(page)).toEqual(before);
-    expect(asked).toEqual([NEW_GAME_QUESTION]);
+    await expect.poll(() => asked).toEqual([NEW_GAME_QUESTION]);
     expect(await page.isVisible("#mainMenu")).toBe(false);
 
     page.removeAllListeners("dialog");

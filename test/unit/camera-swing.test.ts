@@ -45,7 +45,7 @@ function tracks(scene: Scene, from: readonly Animatable[] = scene.animatables): 
 
 function expectValues(actual: Value[], expected: Value[]): void {
   expect(actual).toHaveLength(expected.length);
-  expectClose(actual.flat(), expected.flat(), 9);
+  for (const [i, value] of actual.entries()) expectClose([value].flat(), [expected[i]].flat(), 9);
 }
 
 function expectCubicInOut(ease: Track["ease"]): void {

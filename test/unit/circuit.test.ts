@@ -56,6 +56,25 @@ function search(r: number, c: number): { bulbs: string[]; pearls: string[] } {
 }
 
 const RED_COLUMN = ["0,4 B", "1,4 I+1", "2,4 I+1", "3,4 I+1", "4,4 A"];
+/** On from there through blue's battery to a second bulb. */
+const THROUGH_BLUE = {
+  tiles: [...RED_COLUMN, "5,4 I+1", "6,4 I+1", "7,4 I+1", "8,4 B+2", "8,5 I", "8,6 I", "8,7 L+2", "7,7 A"],
+  lit: [
+    "0,4:0123",
+    "1,4:13",
+    "2,4:13",
+    "3,4:13",
+    "4,4:0123",
+    "5,4:13",
+    "6,4:13",
+    "7,4:13",
+    "8,4:0123",
+    "8,5:13",
+    "8,6:13",
+    "8,7:01",
+    "7,7:0123",
+  ],
+};
 const PROBES = ["1,3 I", "1,5 I", "2,4 I+1"]; // straights on the three other sides of (1,4)
 
 describe("the search on plain data", () => {
@@ -142,22 +161,8 @@ describe("circuit search", () => {
     ],
     [
       "current runs through another player's battery to the bulbs beyond it",
-      [...RED_COLUMN, "5,4 I+1", "6,4 I+1", "7,4 I+1", "8,4 B+2", "8,5 I", "8,6 I", "8,7 L+2", "7,7 A"],
-      [
-        "0,4:0123",
-        "1,4:13",
-        "2,4:13",
-        "3,4:13",
-        "4,4:0123",
-        "5,4:13",
-        "6,4:13",
-        "7,4:13",
-        "8,4:0123",
-        "8,5:13",
-        "8,6:13",
-        "8,7:01",
-        "7,7:0123",
-      ],
+      THROUGH_BLUE.tiles,
+      THROUGH_BLUE.lit,
       ["4,4", "7,7"],
     ],
   ])("%s", (_label, tiles, lit, bulbs) => {
@@ -262,24 +267,10 @@ describe("network update", () => {
   it.each<[string, string[], number[], string[], string[]]>([
     [
       "batteries joined by tracks share their bulbs and their score",
-      [...RED_COLUMN, "5,4 I+1", "6,4 I+1", "7,4 I+1", "8,4 B+2", "8,5 I", "8,6 I", "8,7 L+2", "7,7 A"],
+      THROUGH_BLUE.tiles,
       [2, 2, 0, 0],
       ["4,4", "7,7"],
-      [
-        "0,4:0123",
-        "1,4:13",
-        "2,4:13",
-        "3,4:13",
-        "4,4:0123",
-        "5,4:13",
-        "6,4:13",
-        "7,4:13",
-        "8,4:0123",
-        "8,5:13",
-        "8,6:13",
-        "8,7:01",
-        "7,7:0123",
-      ],
+      THROUGH_BLUE.lit,
     ],
     [
       "a bulb that two players reach counts for each and is lit once",

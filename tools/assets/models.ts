@@ -1,5 +1,5 @@
 // The bulb, the battery and the flag, as binary glTF.
-import { Document, type Material, NodeIO, type vec3 } from "@gltf-transform/core";
+import { Document, type Material, NodeIO, type TypedArray, type vec3 } from "@gltf-transform/core";
 import { arcProfile, type Geometry, lathe, transform, wavedCloth } from "./geometry";
 
 interface Surface {
@@ -32,31 +32,18 @@ function material(
 async function buildModel(rootName: string, parts: Part[]): Promise<Uint8Array> {
   const doc = new Document();
   const buffer = doc.createBuffer();
+  const accessor = (name: string, type: "VEC3" | "SCALAR", values: TypedArray) =>
+    doc.createAccessor(name).setType(type).setArray(values).setBuffer(buffer);
   const root = doc.createNode(rootName);
   const materials = new Map<string, Material>();
   for (const { name, geo, mat } of parts) {
     const surface = materials.get(mat.name) ?? material(doc, mat);
     materials.set(mat.name, surface);
-    const pos = doc
-      .createAccessor(`${name}_pos`)
-      .setType("VEC3")
-      .setArray(new Float32Array(geo.positions))
-      .setBuffer(buffer);
-    const nrm = doc
-      .createAccessor(`${name}_nrm`)
-      .setType("VEC3")
-      .setArray(new Float32Array(geo.normals))
-      .setBuffer(buffer);
-    const idx = doc
-      .createAccessor(`${name}_idx`)
-      .setType("SCALAR")
-      .setArray(new Uint16Array(geo.indices))
-      .setBuffer(buffer);
     const prim = doc
       .createPrimitive()
-      .setAttribute("POSITION", pos)
-      .setAttribute("NORMAL", nrm)
-      .setIndices(idx)
+      .setAttribute("POSITION", accessor(`${name}_pos`, "VEC3", new Float32Array(geo.positions)))
+      .setAttribute("NORMAL", accessor(`${name}_nrm`, "VEC3", new Float32Array(geo.normals)))
+      .setIndices(accessor(`${name}_idx`, "SCALAR", new Uint16Array(geo.indices)))
       .setMaterial(surface);
     const mesh = doc.createMesh(name).addPrimitive(prim);
     root.addChild(doc.createNode(name).setMesh(mesh));

@@ -2,7 +2,7 @@
 import type { Page } from "playwright-core";
 import { waitForFirstTurn, waitForRest } from "./game";
 
-export interface MenuChoices {
+export interface MenuInput {
   /** Seats to tick besides the first two. */
   extraSeats?: number[];
   /** By seat. */
@@ -13,7 +13,7 @@ export interface MenuChoices {
 
 export async function startFromMenu(
   page: Page,
-  { extraSeats = [], names = {}, rounds, autoRotate }: MenuChoices = {},
+  { extraSeats = [], names = {}, rounds, autoRotate }: MenuInput = {},
 ): Promise<void> {
   for (const seat of extraSeats) await page.click(`#p${seat}_active`);
   for (const [seat, name] of Object.entries(names)) await page.fill(`#p${seat}_name`, name);
@@ -26,7 +26,7 @@ export async function startFromMenu(
 }
 
 /** From the menu to the first turn, drawn whole and with the camera at rest. */
-export async function startGame(page: Page, choices?: MenuChoices): Promise<void> {
+export async function startGame(page: Page, choices?: MenuInput): Promise<void> {
   await startFromMenu(page, choices);
   await waitForFirstTurn(page);
   await waitForRest(page);

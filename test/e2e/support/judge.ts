@@ -80,7 +80,7 @@ function expectMove(before: GameState, after: GameState, { r, c }: CellRC): void
     }
     // A flag on a turned tile faces a quarter turn further clockwise.
     const [x, z] = was.axis;
-    expect(flag.axis).toEqual((isTurned(flag.cell) ? [z, -x] : [x, z]).map((v) => near(v, 5)));
+    expect(flag.axis).toEqual((isTurned(flag.cell) ? [z, -x] : [x, z]).map((v) => near(v, 6)));
   }
 }
 
