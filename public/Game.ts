@@ -14,7 +14,15 @@ import { currentLinks, currentPorts, type Port, TILE_KINDS, TILE_PORTS, type Til
 import { findWinners } from "./rules/winners";
 import { CAMERA_RADIUS, circleBoard, orbitCameraOf } from "./view/camera";
 import { setDisplayUpright, swingCamera, turnDisplay } from "./view/camera-swing";
-import { buildDisplay, createDisplayLayer, type Display, ERROR_COLOR, showEnding, TIE_COLOR } from "./view/display";
+import {
+  buildDisplay,
+  buttonAt,
+  createDisplayLayer,
+  type Display,
+  ERROR_COLOR,
+  showEnding,
+  TIE_COLOR,
+} from "./view/display";
 import { fallbackFlag, makeFlag, plantFlag } from "./view/flag-model";
 import { deadMarkerMaterial, liveMarkerMaterial, tileMaterial } from "./view/materials";
 import { downloadModel, loadTemplate, type ModelLoader } from "./view/models";
@@ -22,7 +30,7 @@ import { type BulbRecord, showBulb, standBattery, standBulb } from "./view/piece
 import { watchPointers } from "./view/pointer";
 import { type PlayerConfig, seatPlayer } from "./view/seats";
 import { ERROR_CUE, MOVE_CUE, playCue, type SoundContext } from "./view/sounds";
-import { refusalText, roundsText, scoreLineText, turnBannerText, victoryText } from "./view/texts";
+import { refusalText, roundsText, type Sentence, scoreLineText, turnBannerText, victoryText } from "./view/texts";
 import { metadataOf, Tiles } from "./view/tiles";
 
 const REFUSAL_MS = 2000;
@@ -156,7 +164,10 @@ export class SparvelGame {
   // ---- A move ----
 
   setupInteraction(): void {
-    watchPointers(this.scene, (cell) => this.pick(cell));
+    watchPointers(this.scene, {
+      buttonAt: (point) => this.display && buttonAt(this.display, point),
+      onCell: (cell) => this.pick(cell),
+    });
   }
 
   private pick(cell: Cell): void {
@@ -229,7 +240,7 @@ export class SparvelGame {
     for (const [i, player] of this.activePlayers.entries()) {
       const { reachedBulbs, reachedPearls } = this.findConnectedNetwork(player.row, player.col);
       player.currentScore = reachedBulbs.length;
-      if (this.scoreTexts[i]) this.scoreTexts[i].text = scoreLineText(player.name, player.currentScore);
+      this.scoreTexts[i]?.show(scoreLineText(player.name, player.currentScore));
       for (const bulb of reachedBulbs) showBulb(bulb, "lit");
       for (const pearl of reachedPearls) pearl.material = this.pearlRedMaterial;
     }
@@ -283,9 +294,9 @@ export class SparvelGame {
     this.announce(turnBannerText(this.mover.name), this.mover.uiColor);
   }
 
-  private announce(text: string, color: string): void {
+  private announce(sentence: Sentence, color: string): void {
     if (!this.turnText) return;
-    this.turnText.text = text;
+    this.turnText.show(sentence);
     this.turnText.color = color;
   }
 }

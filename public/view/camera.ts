@@ -16,6 +16,10 @@ export function createCamera(scene: Scene): ArcRotateCamera {
   limitTilt(camera, Vector3.Up());
   camera.lowerRadiusLimit = RADIUS_LIMITS.lower;
   camera.upperRadiusLimit = RADIUS_LIMITS.upper;
+  // Nothing would ever bring the target back to the board's centre.
+  camera.movement.panSpeed = 0;
+  // The board follows the fingers; by default a short pinch crosses the whole range.
+  camera.useNaturalPinchZoom = true;
   return camera;
 }
 

@@ -1,10 +1,13 @@
 // The flat layer over the 3D view: banner, rounds left, score lines and two buttons.
+import type { Vector2 } from "@babylonjs/core/Maths/math.vector";
 import type { Scene } from "@babylonjs/core/scene";
 import { AdvancedDynamicTexture } from "@babylonjs/gui/2D/advancedDynamicTexture";
 import { Button } from "@babylonjs/gui/2D/controls/button";
 import { Control } from "@babylonjs/gui/2D/controls/control";
 import { StackPanel } from "@babylonjs/gui/2D/controls/stackPanel";
 import { TextBlock } from "@babylonjs/gui/2D/controls/textBlock";
+import { arrangeDisplay } from "./display-layout";
+import { NameText } from "./name-text";
 import { CONFIRM_NEW_GAME, END_TURN, NEW_GAME, PREPARING, roundsText, scoreLineText } from "./texts";
 
 export const ERROR_COLOR = "#E74C3C";
@@ -14,13 +17,12 @@ const { HORIZONTAL_ALIGNMENT_LEFT: LEFT, HORIZONTAL_ALIGNMENT_RIGHT: RIGHT } = C
 const { VERTICAL_ALIGNMENT_TOP: TOP, VERTICAL_ALIGNMENT_BOTTOM: BOTTOM } = Control;
 const SHADOWED = { fontWeight: "bold", shadowColor: "black", shadowBlur: 4, shadowOffsetX: 2, shadowOffsetY: 2 };
 const HOVER_SCALE = 1.05;
-const ELLIPSIS = 2;
 
 export interface Display {
-  turnText: TextBlock;
+  turnText: NameText;
   turnsRemainingText: TextBlock;
   scorePanel: StackPanel;
-  scoreTexts: TextBlock[];
+  scoreTexts: NameText[];
   endTurnContainer: StackPanel;
   btnEndTurn: Button;
   systemPanel: StackPanel;
@@ -31,25 +33,25 @@ export function createDisplayLayer(scene: Scene): AdvancedDynamicTexture {
   const layer = AdvancedDynamicTexture.CreateFullscreenUI("gameUI", true, scene);
   layer.rootContainer.transformCenterX = 0.5;
   layer.rootContainer.transformCenterY = 0.5;
+  // The layer would claim a release by where it lands; pointer.ts feeds the buttons instead.
+  layer.disablePicking = true;
   return layer;
 }
 
-function label(name: string, looks: Partial<TextBlock>): TextBlock {
-  return Object.assign(new TextBlock(name), SHADOWED, looks);
+function label<T extends TextBlock>(block: T, looks: Partial<TextBlock>): T {
+  return Object.assign(block, SHADOWED, looks);
 }
 
 function stack(name: string, children: readonly Control[], looks: Partial<StackPanel>): StackPanel {
-  const panel = Object.assign(new StackPanel(name), looks);
+  // A button outgrows its stack under the mouse.
+  const panel = Object.assign(new StackPanel(name), { clipChildren: false, clipContent: false }, looks);
   for (const child of children) panel.addControl(child);
   return panel;
 }
 
-function button(name: string, caption: string, action: () => void, looks: Partial<Button>): Button {
-  const made = Object.assign(
-    Button.CreateSimpleButton(name, caption),
-    { width: "100px", color: "white", thickness: 3, cornerRadius: 10 },
-    looks,
-  );
+function button(name: string, caption: string, background: string, action: () => void): Button {
+  const looks = { background, color: "white", thickness: 3, cornerRadius: 10 };
+  const made = Object.assign(Button.CreateSimpleButton(name, caption), looks);
   const scaleTo = (scale: number) => Object.assign(made, { scaleX: scale, scaleY: scale });
   made.onPointerEnterObservable.add(() => scaleTo(HOVER_SCALE));
   made.onPointerOutObservable.add(() => scaleTo(1));
@@ -65,86 +67,50 @@ export function buildDisplay(
   layer: AdvancedDynamicTexture,
   game: { players: readonly { name: string; uiColor: string }[]; rounds: number; onEndTurn: () => void },
 ): Display {
-  const turnText = label("turnText", {
-    text: PREPARING,
+  const turnText = label(new NameText("turnText", PREPARING), {
     color: "white",
-    fontSize: 28,
+    outlineColor: "black",
     textVerticalAlignment: TOP,
-    top: "20px",
   });
-  const turnsRemainingText = label("turnsRemainingText", {
-    text: roundsText(game.rounds),
+  const turnsRemainingText = label(new TextBlock("turnsRemainingText", roundsText(game.rounds)), {
     color: "white",
-    fontSize: 24,
     textHorizontalAlignment: LEFT,
     textVerticalAlignment: TOP,
-    left: "20px",
-    top: "20px",
   });
-  const scoreTexts = game.players.map(({ name, uiColor }, i) =>
-    label(`score_${i}`, {
-      text: scoreLineText(name, 0),
-      color: uiColor,
-      fontSize: 22,
-      height: "35px",
-      textHorizontalAlignment: LEFT,
-      textWrapping: ELLIPSIS,
-    }),
-  );
-  const btnEndTurn = button("btnEndTurn", END_TURN, game.onEndTurn, {
-    height: "100px",
-    background: "#27ae60",
-    fontSize: 18,
+  const scoreTexts = game.players.map(({ name, uiColor }, i) => {
+    const line = label(new NameText(`score_${i}`), { color: uiColor, textHorizontalAlignment: LEFT });
+    line.show(scoreLineText(name, 0));
+    return line;
   });
-  const btnNewGame = button("btnNewGame", NEW_GAME, askForNewGame, {
-    height: "80px",
-    background: "#c0392b",
-    fontSize: 16,
-  });
+  const btnEndTurn = button("btnEndTurn", END_TURN, "#27ae60", game.onEndTurn);
+  const btnNewGame = button("btnNewGame", NEW_GAME, "#c0392b", askForNewGame);
 
-  const scorePanel = stack("scorePanel", scoreTexts, {
-    width: "250px",
-    horizontalAlignment: LEFT,
-    verticalAlignment: TOP,
-    left: "20px",
-    top: "60px",
-  });
-  const endTurnContainer = stack("endTurnContainer", [btnEndTurn], {
-    width: "120px",
-    height: "100px",
-    horizontalAlignment: RIGHT,
-    verticalAlignment: BOTTOM,
-    left: "-20px",
-    top: "-20px",
-  });
-  const systemPanel = stack("systemPanel", [btnNewGame], {
-    width: "120px",
-    horizontalAlignment: RIGHT,
-    verticalAlignment: TOP,
-    left: "-20px",
-    top: "20px",
-  });
-
-  for (const block of [turnText, turnsRemainingText, scorePanel, endTurnContainer, systemPanel])
-    layer.addControl(block);
-  return {
+  const blocks = {
     turnText,
     turnsRemainingText,
-    scorePanel,
-    scoreTexts,
-    endTurnContainer,
-    btnEndTurn,
-    systemPanel,
-    btnNewGame,
+    scorePanel: stack("scorePanel", scoreTexts, { horizontalAlignment: LEFT, verticalAlignment: TOP }),
+    endTurnContainer: stack("endTurnContainer", [btnEndTurn], {
+      horizontalAlignment: RIGHT,
+      verticalAlignment: BOTTOM,
+    }),
+    systemPanel: stack("systemPanel", [btnNewGame], { horizontalAlignment: RIGHT, verticalAlignment: TOP }),
   };
+  for (const block of Object.values(blocks)) layer.addControl(block);
+
+  const display = { ...blocks, scoreTexts, btnEndTurn, btnNewGame };
+  const arrange = () => arrangeDisplay(display, layer.getSize());
+  arrange();
+  layer.getScene()?.getEngine().onResizeObservable.add(arrange);
+  return display;
+}
+
+export function buttonAt({ btnEndTurn, btnNewGame }: Display, { x, y }: Vector2): Button | null {
+  return [btnEndTurn, btnNewGame].find((candidate) => candidate.parent?.isVisible && candidate.contains(x, y)) ?? null;
 }
 
 /** The banner moves to the middle in large type, and the end-of-turn button goes. */
-export function showEnding({ turnText, endTurnContainer }: Display): void {
-  endTurnContainer.isVisible = false;
-  turnText.fontSize = 40;
-  turnText.top = "0px";
-  turnText.textVerticalAlignment = Control.VERTICAL_ALIGNMENT_CENTER;
-  // Several winners' names may be wider than a phone: wrap them, never cut them.
-  turnText.textWrapping = true;
+export function showEnding(display: Display): void {
+  display.endTurnContainer.isVisible = false;
+  display.turnText.textVerticalAlignment = Control.VERTICAL_ALIGNMENT_CENTER;
+  arrangeDisplay(display, display.turnText.host.getSize());
 }

@@ -12,14 +12,26 @@ export const unnamedPlayer = (seat: number): string => `Joueur ${seat + 1}`;
 export const missingModel = (file: string): string => `Modèle ${file} introuvable.`;
 export const roundsText = (rounds: number): string => `Tours restants : ${rounds}`;
 
-export const turnBannerText = (name: string): string => `Au tour de ${name}`;
-export const scoreLineText = (name: string, score: number): string => `${name} : ${score}`;
+/** A text with players' names in it. Each passes through `shorten`. */
+export type Sentence = (shorten: (name: string) => string) => string;
 
-export function refusalText(refusal: Refusal): string {
-  return refusal.rule === "flag" ? `Tuile protégée par ${refusal.guard} !` : "Vous devez tourner la même tuile !";
+export const inFull = (sentence: Sentence): string => sentence((name) => name);
+
+export function turnBannerText(name: string): Sentence {
+  return (shorten) => `Au tour de ${shorten(name)}`;
 }
 
-export function victoryText(names: readonly string[], best: number): string {
-  if (names.length === 1) return `VICTOIRE DE ${names[0].toUpperCase()} !\nScore : ${best} ampoules`;
-  return `ÉGALITÉ !\n${names.join(" et ")}\ngagnent avec ${best} ampoules !`;
+export function scoreLineText(name: string, score: number): Sentence {
+  return (shorten) => `${shorten(name)} : ${score}`;
+}
+
+export function refusalText(refusal: Refusal): Sentence {
+  if (refusal.rule === "flag") return (shorten) => `Tuile protégée par ${shorten(refusal.guard)} !`;
+  return () => "Vous devez tourner la même tuile !";
+}
+
+export function victoryText(names: readonly string[], best: number): Sentence {
+  if (names.length === 1)
+    return (shorten) => `VICTOIRE DE ${shorten(names[0].toUpperCase())} !\nScore : ${best} ampoules`;
+  return (shorten) => `ÉGALITÉ !\n${names.map(shorten).join(" et ")}\ngagnent avec ${best} ampoules !`;
 }

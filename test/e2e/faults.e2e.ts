@@ -35,7 +35,8 @@ describe("missing files", () => {
 
     expect(problems.warnings).toEqual(warnings);
     const notFound = problems.failedRequests.map((line) => line.replace(/^404 .*\/(models|img)\//, "$1/")).sort();
-    expect(notFound).toEqual([...missing].sort());
+    // Once from the menu, and once more at the launch.
+    expect([...new Set(notFound)]).toEqual([...missing].sort());
     expect(problems.errors.length).toBeGreaterThan(0);
     for (const error of problems.errors) expect(error).toMatch(/^Failed to load resource: .*404/);
   });
@@ -187,14 +188,15 @@ describe("odd names", () => {
     return { layout: await readLayout(page), page, problems, domSize };
   };
 
-  /** Each score line fits its panel: whole, or cut short with an ellipsis. */
+  /** Each score line fits its panel: whole, or with its name cut short. */
   const expectScoreLinesFit = (drawn: Awaited<ReturnType<typeof readDrawn>>, scoreLines: string[]) => {
     drawn.scores.forEach((lines, i) => {
       expect(lines).toHaveLength(1);
       expect(lines[0].width).toBeLessThanOrEqual(drawn.panelWidth);
       if (lines[0].text !== scoreLines[i]) {
-        expect(lines[0].text.endsWith("…")).toBe(true);
-        expect(scoreLines[i].startsWith(lines[0].text.slice(0, -1))).toBe(true);
+        const [name, score] = lines[0].text.split("…");
+        expect(score).toMatch(/^ : \d$/);
+        expect([scoreLines[i].startsWith(name), scoreLines[i].endsWith(score)]).toEqual([true, true]);
       }
     });
   };
@@ -229,7 +231,14 @@ describe("odd names", () => {
     const drawn = await readDrawn(page);
     expectScoreLinesFit(drawn, end.scoreLines);
     for (const line of drawn.banner) expect(line.width).toBeLessThanOrEqual(drawn.viewWidth);
-    expect(drawn.banner.map((l) => l.text.trim()).join(" ")).toBe(end.banner.text.split("\n").join(" "));
+    // Around a shortened name, everything is drawn.
+    const pieces = drawn.banner
+      .map((l) => l.text.trim())
+      .join(" ")
+      .split("…");
+    const whole = end.banner.text.replaceAll("\n", " ");
+    for (const piece of pieces) expect(whole).toContain(piece);
+    expect([whole.startsWith(pieces[0]), whole.endsWith(pieces.at(-1)!)]).toEqual([true, true]);
     // The end hides the end-of-turn button; everything else stays put.
     const { endTurn: _hidden, ...rest } = await readLayout(page);
     const { endTurn: _before, ...normalRest } = normal;

@@ -92,6 +92,19 @@ describe("menu at load", () => {
   });
 });
 
+describe("the menu after a game", () => {
+  // Chromium restores a form on a step back as Firefox does on a reload.
+  it("does not get the last choices back from the browser", async () => {
+    const { page } = await open(DESKTOP);
+    await startFromMenu(page, { extraSeats: [2], names: { 0: "Léa" } });
+    await page.goto("about:blank");
+    await page.goBack();
+    await page.waitForFunction(() => window.sparvel !== undefined);
+    expect([await page.inputValue("#p0_name"), await page.isChecked("#p2_active")]).toEqual(["Joueur Rouge", false]);
+    expect(await optionState(page)).toEqual({ checked: true, ...AVAILABLE });
+  });
+});
+
 describe("rounds", () => {
   it("step by one between 1 and 50, and the game gets the number shown", async () => {
     const { page } = await open(DESKTOP);
@@ -285,6 +298,28 @@ describe("menu layout", () => {
       await page.tap("#btnStart");
       await page.waitForFunction(() => window.sparvel?.game !== undefined);
       expect(await page.isVisible("#mainMenu")).toBe(false);
+    }
+  });
+
+  it("keeps every control inside its panel, and the panels within reach, in any landscape window", async () => {
+    const { page } = await open(DESKTOP);
+    const strays = (selectors: string[]) => {
+      const menu = document.getElementById("mainMenu")!;
+      // Whatever lies above or left of the menu's content cannot be scrolled to.
+      const reach = new DOMRect(0, -menu.scrollTop, menu.clientWidth, menu.scrollHeight);
+      return [...document.querySelectorAll([...selectors, "#autoRotateLabel", ".menu-panel", "h1"].join())]
+        .filter((element) => {
+          const box = element.getBoundingClientRect();
+          const room = element.parentElement!.closest(".menu-panel")?.getBoundingClientRect() ?? reach;
+          return box.left < room.left || box.right > room.right || box.top < room.top || box.bottom > room.bottom;
+        })
+        .map((element) => element.id || element.className || element.tagName);
+    };
+    for (const width of [568, 600, 640, 667, 700, 741, 780, 844]) {
+      for (const height of [320, 500, 501, 510, 560]) {
+        await page.setViewportSize({ width, height });
+        expect(await page.evaluate(strays, CONTROLS), `${width}×${height}`).toEqual([]);
+      }
     }
   });
 });

@@ -35,11 +35,11 @@ const CORNER_REACH = 0.29;
 
 type Look = "track" | "ground" | string;
 
-/** Copper track or dark ground, from the mean colour of a small patch. */
+/** Track or dark ground, from the mean colour of a small patch. */
 function look([r, g, b]: number[]): Look {
-  // Thresholds from real samples: track about (255, 220, 135), ground about (15, 45, 37).
-  if (r > 180 && g > 140 && r > b + 60) return "track";
-  if (Math.max(r, g, b) < 90) return "ground";
+  // Thresholds from real samples: track about (82, 112, 128), ground about (12, 35, 30).
+  if (g > 85 && b > 95 && b < 150) return "track";
+  if (Math.max(r, g, b) < 55) return "ground";
   return `rgb(${r.toFixed(0)}, ${g.toFixed(0)}, ${b.toFixed(0)})`;
 }
 
@@ -60,12 +60,6 @@ async function clearTheView(page: Page): Promise<void> {
     scene.stopAllAnimations();
     for (const m of scene.meshes) if (/^(pearl_|bulb_|battery_|flag_)/.test(m.name)) m.setEnabled(false);
     game!.advancedTexture.rootContainer.isVisible = false;
-    // Straight above, the lights' highlight lies right on the tile and washes
-    // track and ground alike toward white; the check is about where tracks lie.
-    for (const m of Object.values(game!.materials)) {
-      m!.unfreeze(); // the game freezes them: a frozen material ignores the change
-      m!.specularColor.set(0, 0, 0);
-    }
     const cam = scene.activeCamera as ArcRotateCamera;
     cam.lowerBetaLimit = null;
     cam.upperBetaLimit = null;

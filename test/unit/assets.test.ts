@@ -54,13 +54,11 @@ describe("tile pictures", () => {
       for (let p = 0; p < 4; p++) {
         const rgb = sideSample(px, p);
         if (open.includes(p)) {
-          // Warm and bright: the copper track.
-          expect(rgb[0], `${kind} side ${p} red`).toBeGreaterThan(180);
-          expect(rgb[0], `${kind} side ${p} warm`).toBeGreaterThan(rgb[2] + 60);
-          expect(luminance(rgb), `${kind} side ${p} bright`).toBeGreaterThan(140);
+          // Plain against the ground, yet calm: no match for a marker or a lit bulb.
+          expect(luminance(rgb), `${kind} side ${p} plain`).toBeGreaterThan(85);
+          expect(Math.max(...rgb), `${kind} side ${p} calm`).toBeLessThan(150);
         } else {
-          expect(luminance(rgb), `${kind} side ${p} dark`).toBeLessThan(60);
-          expect(rgb[0], `${kind} side ${p} not copper`).toBeLessThan(80);
+          expect(luminance(rgb), `${kind} side ${p} dark`).toBeLessThan(45);
         }
       }
     },
@@ -77,12 +75,12 @@ describe("tile pictures", () => {
           diff += Math.abs(pa[i] - pb[i]) + Math.abs(pa[i + 1] - pb[i + 1]) + Math.abs(pa[i + 2] - pb[i + 2]);
         }
         const mean = diff / ((pa.length / 4) * 3);
-        expect(mean, `${kinds[a]} vs ${kinds[b]}`).toBeGreaterThan(6);
+        expect(mean, `${kinds[a]} vs ${kinds[b]}`).toBeGreaterThan(3);
       }
     }
   });
 
-  // Centre of the picture: joined kinds have copper or a mark there, while the
+  // Centre of the picture: joined kinds have a track or a mark there, while the
   // two-corner tile must leave ground between its corners.
   it("two-corner tile keeps its corners apart", () => {
     expect(luminance(colourAround(pictures.get("L2")!, SIZE / 2, SIZE / 2, 0))).toBeLessThan(60);
@@ -163,14 +161,14 @@ describe("models", () => {
     scene.dispose();
   });
 
-  it("flag pole is about 0.8 high with its cloth near the top on +x", async () => {
+  it("flag pole is about 1.7 high with its cloth near the top on +x", async () => {
     const { scene, parts, min, max } = await load("drapeau");
     expect(min.y).toBeCloseTo(0, 2);
-    expect(max.y).toBeGreaterThan(0.75);
-    expect(max.y).toBeLessThan(0.85);
+    expect(max.y).toBeGreaterThan(1.65);
+    expect(max.y).toBeLessThan(1.8);
     const cloth = parts.find((m) => m.name === "flag_cloth")!.getBoundingInfo().boundingBox;
-    expect(cloth.minimumWorld.y).toBeGreaterThan(0.4);
-    expect(cloth.maximumWorld.x - cloth.minimumWorld.x).toBeGreaterThan(0.3);
+    expect(cloth.minimumWorld.y).toBeGreaterThan(0.7);
+    expect(cloth.maximumWorld.x - cloth.minimumWorld.x).toBeGreaterThan(0.55);
     expect(cloth.centerWorld.x).toBeGreaterThan(0.1);
     scene.dispose();
   });

@@ -1,15 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { findWinners, type Scored } from "../../public/rules/winners";
-import { victoryText } from "../../public/view/texts";
+import { inFull, victoryText } from "../../public/view/texts";
 
 describe("winners and the final banner", () => {
   const players = (...scores: [string, number | undefined][]): Scored[] =>
     scores.map(([name, currentScore]) => ({ name, currentScore }));
   const banner = (list: Scored[]): string => {
     const { winners, best } = findWinners(list);
-    return victoryText(
-      winners.map((w) => w.name),
-      best,
+    return inFull(
+      victoryText(
+        winners.map((w) => w.name),
+        best,
+      ),
     );
   };
 
@@ -25,8 +27,8 @@ describe("winners and the final banner", () => {
   });
 
   it.each([0, 1])("says 'ampoules' for a best score of %i", (best) => {
-    expect(victoryText(["Léa"], best)).toBe(`VICTOIRE DE LÉA !\nScore : ${best} ampoules`);
-    expect(victoryText(["Léa", "Marc"], best)).toBe(`ÉGALITÉ !\nLéa et Marc\ngagnent avec ${best} ampoules !`);
+    expect(inFull(victoryText(["Léa"], best))).toBe(`VICTOIRE DE LÉA !\nScore : ${best} ampoules`);
+    expect(inFull(victoryText(["Léa", "Marc"], best))).toBe(`ÉGALITÉ !\nLéa et Marc\ngagnent avec ${best} ampoules !`);
   });
 
   it("names tied players as typed, in turn order, and leaves the others out", () => {

@@ -56,7 +56,7 @@ async function buildModel(rootName: string, parts: Part[]): Promise<Uint8Array> 
 const METAL: Surface = { name: "metal", color: [0.72, 0.74, 0.76], metallic: 1, roughness: 0.32 };
 
 function bulb(): Promise<Uint8Array> {
-  const seg = 24;
+  const seg = 20;
   // Screw base: alternating radii give the thread ridges.
   const screw = [
     [0, 0.035],
@@ -171,8 +171,8 @@ function battery(): Promise<Uint8Array> {
 }
 
 function flag(): Promise<Uint8Array> {
-  const poleR = 0.03;
-  const top = 0.73;
+  const poleR = 0.05;
+  const top = 1.6;
   const pole = [
     [0, 0],
     [poleR, 0],
@@ -181,14 +181,14 @@ function flag(): Promise<Uint8Array> {
   ];
   const foot = [
     [0, 0],
-    [0.13, 0],
-    [0.13, 0.02],
-    [0.1, 0.035],
-    [0, 0.035],
+    [0.24, 0],
+    [0.24, 0.03],
+    [0.2, 0.06],
+    [0, 0.06],
   ];
-  const knob = arcProfile(top + 0.035, 0.05, -Math.PI / 2, Math.PI / 2, 8);
+  const knob = arcProfile(top + 0.05, 0.09, -Math.PI / 2, Math.PI / 2, 8);
   // Tiles only ever turn by quarter turns, so a cloth on the diagonal is never
-  // seen edge-on from any seat.
+  // quite edge-on from a seat.
   const c = Math.SQRT1_2;
   const diagonal = (geo: Geometry) =>
     transform(geo, [
@@ -196,6 +196,8 @@ function flag(): Promise<Uint8Array> {
       [0, 1, 0],
       [-c, 0, c],
     ]);
+  // Shaded as if it faced the sky, the cloth shows its full colour to every seat.
+  const litFromAbove = (geo: Geometry) => ({ ...geo, normals: geo.normals.map((_, i) => (i % 3 === 1 ? 1 : 0)) });
   const mat: Surface = { name: "flag", color: [0.9, 0.9, 0.9], roughness: 0.6 };
   return buildModel("drapeau", [
     { name: "flag_pole", geo: lathe(pole, 12, [1, 2]), mat },
@@ -203,8 +205,10 @@ function flag(): Promise<Uint8Array> {
     { name: "flag_knob", geo: lathe(knob, 12), mat },
     {
       name: "flag_cloth",
-      geo: diagonal(
-        wavedCloth({ x: [MIRROR * (poleR * 0.6), MIRROR * 0.47], y: [0.42, 0.72], thick: 0.02, amp: 0.022, cols: 10 }),
+      geo: litFromAbove(
+        diagonal(
+          wavedCloth({ x: [MIRROR * (poleR * 0.6), MIRROR * 0.85], y: [0.85, 1.58], thick: 0.16, amp: 0.08, cols: 10 }),
+        ),
       ),
       mat,
     },

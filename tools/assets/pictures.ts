@@ -5,17 +5,20 @@ import { seeded } from "../seeded";
 
 const S = 512;
 const C = S / 2;
-const TRACK = 100; // about a fifth of the tile: readable on a phone
-const JPEG_QUALITY = 86;
+const TRACK = 84; // about a sixth of the tile: readable on a phone
+const JPEG_QUALITY = 80;
 
-const COPPER_EDGE = "#cf8f26";
-const COPPER = "#f2b640";
-const COPPER_LIGHT = "#ffdc85";
+// Cool and dull, so that red markers and lit bulbs stand out.
+const METAL_EDGE = "#3d5661";
+const METAL = "#486470";
+const METAL_LIGHT = "#527080";
+/** For the details that tell two kinds apart from afar. */
+const ACCENT = "#9db4bf";
 
 function drawGround(ctx: Context, seed: number): void {
   const g = ctx.createRadialGradient(C, C, 40, C, C, S * 0.75);
-  g.addColorStop(0, "#103229");
-  g.addColorStop(1, "#0b241f");
+  g.addColorStop(0, "#0d2620");
+  g.addColorStop(1, "#091c18");
   ctx.fillStyle = g;
   ctx.fillRect(0, 0, S, S);
 
@@ -28,7 +31,7 @@ function drawGround(ctx: Context, seed: number): void {
   for (let n = 0; n < 14; n++) {
     let x = grid * (1 + Math.floor(rnd() * 15));
     let y = grid * (1 + Math.floor(rnd() * 15));
-    ctx.strokeStyle = "#15392f";
+    ctx.strokeStyle = "#102b24";
     ctx.lineWidth = 3;
     ctx.beginPath();
     ctx.moveTo(x, y);
@@ -42,29 +45,29 @@ function drawGround(ctx: Context, seed: number): void {
       ctx.lineTo(x, y);
     }
     ctx.stroke();
-    ctx.fillStyle = "#173d33";
+    ctx.fillStyle = "#122f27";
     ctx.beginPath();
     ctx.arc(x, y, 6, 0, Math.PI * 2);
     ctx.fill();
-    ctx.fillStyle = "#0b241f";
+    ctx.fillStyle = "#091c18";
     ctx.beginPath();
     ctx.arc(x, y, 2.5, 0, Math.PI * 2);
     ctx.fill();
   }
 
   // Thin frame so neighbouring tiles read as separate pieces.
-  ctx.strokeStyle = "#1f4d42";
-  ctx.lineWidth = 4;
-  ctx.strokeRect(2, 2, S - 4, S - 4);
+  ctx.strokeStyle = "#1d4439";
+  ctx.lineWidth = 14;
+  ctx.strokeRect(0, 0, S, S);
 }
 
 // Track layers, widest first; every path gets a layer before the next layer
 // starts, so joined tracks melt into one piece instead of overlapping rims.
 const TRACK_LAYERS = [
   { w: TRACK + 14, c: "rgba(0,0,0,0.45)" },
-  { w: TRACK, c: COPPER_EDGE },
-  { w: TRACK - 18, c: COPPER },
-  { w: 26, c: COPPER_LIGHT },
+  { w: TRACK, c: METAL_EDGE },
+  { w: TRACK - 18, c: METAL },
+  { w: 26, c: METAL_LIGHT },
 ];
 
 function strokeTracks(ctx: Context, paths: Path2D[], layers = TRACK_LAYERS): void {
@@ -106,23 +109,23 @@ function disc(ctx: Context, x: number, y: number, r: number, fill: Context["fill
   ctx.fill();
 }
 
-// Copper junction pad with a drill hole: says "these tracks meet here".
+// Junction pad: says "these tracks meet here".
 function junctionPad(ctx: Context): void {
-  disc(ctx, C, C, 80, "rgba(0,0,0,0.4)");
-  disc(ctx, C, C, 72, COPPER_EDGE);
-  disc(ctx, C, C, 63, COPPER);
-  disc(ctx, C, C, 38, COPPER_LIGHT);
-  disc(ctx, C, C, 15, "#0a1f1a");
+  disc(ctx, C, C, 100, METAL_EDGE);
+  disc(ctx, C, C, 91, METAL);
+  disc(ctx, C, C, 24, METAL_EDGE);
 }
 
 // Silver socket the bulb model stands in.
 function bulbSocket(ctx: Context): void {
-  disc(ctx, C, C, 104, "rgba(0,0,0,0.5)");
+  // An unlit bulb is dark: a brass collar shows where it stands.
+  disc(ctx, C, C, 164, "rgba(0,0,0,0.5)");
+  disc(ctx, C, C, 154, "#9a8650");
   disc(ctx, C, C, 96, "#15191d");
   const g = ctx.createLinearGradient(C - 90, C - 90, C + 90, C + 90);
-  g.addColorStop(0, "#f4f7f9");
-  g.addColorStop(0.5, "#a7b1b8");
-  g.addColorStop(1, "#5f686f");
+  g.addColorStop(0, "#8d979d");
+  g.addColorStop(0.5, "#6c767d");
+  g.addColorStop(1, "#485056");
   disc(ctx, C, C, 86, g);
   // Thread grooves.
   ctx.strokeStyle = "rgba(30,36,40,0.55)";
@@ -133,8 +136,8 @@ function bulbSocket(ctx: Context): void {
     ctx.stroke();
   }
   disc(ctx, C, C, 54, "#1b2024");
-  disc(ctx, C, C, 20, COPPER);
-  disc(ctx, C, C, 9, COPPER_LIGHT);
+  disc(ctx, C, C, 20, METAL);
+  disc(ctx, C, C, 9, METAL_LIGHT);
 }
 
 function roundRect(ctx: Context, x: number, y: number, w: number, h: number, r: number): void {
@@ -147,7 +150,7 @@ function roundRect(ctx: Context, x: number, y: number, w: number, h: number, r: 
   ctx.closePath();
 }
 
-// Battery symbol: dark cell with a red "+" half and a "−" half, drawn as bars
+// Battery symbol: dark cell with a "+" half and a "−" half, drawn as bars
 // so it does not depend on any font.
 function batteryMark(ctx: Context): void {
   const w = 260;
@@ -164,14 +167,14 @@ function batteryMark(ctx: Context): void {
   ctx.fillStyle = "#1a1d21";
   roundRect(ctx, x, y, w, h, 20);
   ctx.fill();
-  ctx.fillStyle = "#b8262c";
+  ctx.fillStyle = "#3a444b";
   roundRect(ctx, C, y + 10, w / 2 - 10, h - 20, 12);
   ctx.fill();
-  ctx.strokeStyle = COPPER_LIGHT;
+  ctx.strokeStyle = METAL_LIGHT;
   ctx.lineWidth = 6;
   roundRect(ctx, x, y, w, h, 20);
   ctx.stroke();
-  ctx.fillStyle = "#ffffff";
+  ctx.fillStyle = ACCENT;
   const bar = 58;
   const t = 16;
   const minusX = C - w / 4;
@@ -184,7 +187,7 @@ function batteryMark(ctx: Context): void {
 // Bridge: the horizontal track dives under, the vertical one passes over it.
 function drawBridge(ctx: Context): void {
   const half = TRACK / 2;
-  const gap = 34; // ground left between the under-track ends and the bridge
+  const gap = 62; // ground left between the under-track ends and the bridge
   const left = new Path2D();
   left.moveTo(-20, C);
   left.lineTo(C - half - gap, C);
@@ -204,7 +207,7 @@ function drawBridge(ctx: Context): void {
     ctx.fillRect(Math.min(x0, x1), C - half - 1, Math.abs(x1 - x0), TRACK + 2);
   }
   // Shadow cast by the raised span across the crossing.
-  const span = 78;
+  const span = 112;
   ctx.save();
   ctx.shadowColor = "rgba(0,0,0,0.95)";
   ctx.shadowBlur = 22;
@@ -214,10 +217,10 @@ function drawBridge(ctx: Context): void {
   ctx.fillRect(C - half - 12, C - span, TRACK + 24, span * 2);
   ctx.restore();
   // Deck edges wider than the track, with light rails: a raised span.
-  ctx.fillStyle = "#7a4f12";
+  ctx.fillStyle = METAL_EDGE;
   ctx.fillRect(C - half - 10, C - span, TRACK + 20, span * 2);
-  ctx.fillStyle = "#ffe9b0";
-  for (const x of [C - half - 10, C + half + 5]) ctx.fillRect(x, C - span, 5, span * 2);
+  ctx.fillStyle = ACCENT;
+  for (const x of [C - half - 20, C + half]) ctx.fillRect(x, C - span, 20, span * 2);
   const over = new Path2D();
   over.moveTo(C, -20);
   over.lineTo(C, S + 20);
