@@ -23,6 +23,7 @@ import {
   showEnding,
   TIE_COLOR,
 } from "./view/display";
+import { type EarlyFiles, MODEL_FILES } from "./view/early-files";
 import { fallbackFlag, makeFlag, plantFlag } from "./view/flag-model";
 import { deadMarkerMaterial, liveMarkerMaterial, tileMaterial } from "./view/materials";
 import { downloadModel, loadTemplate, type ModelLoader } from "./view/models";
@@ -39,6 +40,7 @@ const REFUSAL_MS = 2000;
 export interface Sources {
   random: Random;
   loadModel: ModelLoader;
+  picture: EarlyFiles["picture"];
 }
 
 /** One game, from the deal to the final banner. It lives as long as the page. */
@@ -88,7 +90,7 @@ export class SparvelGame {
     sources: Partial<Sources> = {},
   ) {
     this.remainingRounds = maxTurns;
-    this.sources = { random: Math.random, loadModel: downloadModel, ...sources };
+    this.sources = { random: Math.random, loadModel: downloadModel, picture: () => null, ...sources };
     this.tiles = new Tiles(scene);
     this.advancedTexture = createDisplayLayer(scene);
     const camera = orbitCameraOf(scene);
@@ -102,7 +104,7 @@ export class SparvelGame {
   // ---- Setting up ----
 
   loadMaterials(): void {
-    for (const kind of TILE_KINDS) this.materials[kind] = tileMaterial(kind, this.scene);
+    for (const kind of TILE_KINDS) this.materials[kind] = tileMaterial(kind, this.scene, this.sources.picture(kind));
     this.pearlMaterial = deadMarkerMaterial(this.scene);
     this.pearlRedMaterial = liveMarkerMaterial(this.scene);
   }
@@ -124,9 +126,9 @@ export class SparvelGame {
     this.activePlayers = this.activePlayersData.map(seatPlayer);
 
     const load = (file: string) => loadTemplate(file, this.scene, this.sources.loadModel);
-    const ampouleBase = await load("ampoule.glb");
-    const batterieBase = await load("batterie.glb");
-    const drapeauBase = (await load("drapeau.glb")) ?? fallbackFlag(this.scene);
+    const ampouleBase = await load(MODEL_FILES.bulb);
+    const batterieBase = await load(MODEL_FILES.battery);
+    const drapeauBase = (await load(MODEL_FILES.flag)) ?? fallbackFlag(this.scene);
 
     // No await below: no press may come between the deal and the first turn.
     for (const player of this.activePlayers) player.flagMesh = makeFlag(drapeauBase, player);

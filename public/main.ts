@@ -7,7 +7,10 @@ import { DravolinGrid } from "./Grid";
 import { byId, wireMenu } from "./menu";
 import { GRID_SIZE } from "./rules/board";
 import { createCamera } from "./view/camera";
+import { fetchEarly } from "./view/early-files";
 import { createLights } from "./view/lights";
+import { earlyModelLoader } from "./view/models";
+import "./view/shaders";
 import { createSoundContext } from "./view/sounds";
 
 declare global {
@@ -34,10 +37,21 @@ function start(): void {
   engine.runRenderLoop(() => scene.render());
   window.addEventListener("resize", () => engine.resize());
 
+  const early = fetchEarly();
+  const sources = { picture: early.picture, loadModel: earlyModelLoader(early) };
   wireMenu(({ activePlayersData, autoRotateUI, maxTurns }) => {
     const audioCtx = createSoundContext();
     handles.grid = new DravolinGrid(scene, GRID_SIZE);
-    handles.game = new SparvelGame(scene, handles.grid, activePlayersData, GRID_SIZE, autoRotateUI, audioCtx, maxTurns);
+    handles.game = new SparvelGame(
+      scene,
+      handles.grid,
+      activePlayersData,
+      GRID_SIZE,
+      autoRotateUI,
+      audioCtx,
+      maxTurns,
+      sources,
+    );
   });
 }
 

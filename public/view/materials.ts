@@ -5,6 +5,7 @@ import { Texture } from "@babylonjs/core/Materials/Textures/texture";
 import { Color3 } from "@babylonjs/core/Maths/math.color";
 import type { Scene } from "@babylonjs/core/scene";
 import type { TileKind } from "../rules/tiles";
+import { picturePath } from "./early-files";
 
 type Looks = Partial<Pick<StandardMaterial, "diffuseColor" | "specularColor" | "emissiveColor" | "diffuseTexture">>;
 
@@ -14,8 +15,10 @@ export function fixedMaterial(name: string, scene: Scene, looks: Looks): Standar
   return material;
 }
 
-export function tileMaterial(kind: TileKind, scene: Scene): StandardMaterial {
-  return fixedMaterial(`mat_${kind}`, scene, { diffuseTexture: new Texture(`img/tuile_${kind}.jpg`, scene) });
+/** Without a picture at hand, the texture downloads its own. */
+export function tileMaterial(kind: TileKind, scene: Scene, picture: HTMLImageElement | null): StandardMaterial {
+  const diffuseTexture = new Texture(picturePath(kind), scene, { buffer: picture });
+  return fixedMaterial(`mat_${kind}`, scene, { diffuseTexture });
 }
 
 export function deadMarkerMaterial(scene: Scene): StandardMaterial {

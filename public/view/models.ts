@@ -4,13 +4,26 @@ import type { AbstractMesh } from "@babylonjs/core/Meshes/abstractMesh";
 import type { Scene } from "@babylonjs/core/scene";
 // Without it a glTF file finds no plugin.
 import "@babylonjs/loaders/glTF/2.0/glTFLoader";
+import { type EarlyFiles, MODEL_FOLDER } from "./early-files";
 import { missingModel } from "./texts";
 
 /** Loads one model file; the first mesh is the model's root. */
 export type ModelLoader = (file: string, scene: Scene) => Promise<AbstractMesh[]>;
 
+// The game colours the parts itself. The files' physically based materials would
+// cost scripts to fetch and large shaders to compile at the launch.
+const GLB = { pluginExtension: ".glb", pluginOptions: { gltf: { skipMaterials: true } } };
+
 export const downloadModel: ModelLoader = async (file, scene) =>
-  (await ImportMeshAsync(file, scene, { rootUrl: "models/" })).meshes;
+  (await ImportMeshAsync(MODEL_FOLDER + file, scene, GLB)).meshes;
+
+/** Downloads a model only if its early fetch failed. */
+export function earlyModelLoader(early: EarlyFiles): ModelLoader {
+  return async (file, scene) => {
+    const bytes = await early.model(file);
+    return bytes ? (await ImportMeshAsync(bytes, scene, GLB)).meshes : downloadModel(file, scene);
+  };
+}
 
 export const partsOf = (model: AbstractMesh): AbstractMesh[] => model.getChildMeshes(false);
 

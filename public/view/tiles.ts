@@ -31,7 +31,7 @@ export interface TileMetadata {
 const TILE_BOX = { width: 1.95, height: 0.12, depth: 1.95, wrap: true };
 /** From a cell's centre to its tile's: both then stand on the slab. */
 const TILE_LIFT = 0.01;
-const MARKER_SPHERE = { diameter: 0.25, segments: 8 };
+const MARKER_SPHERE = { diameter: 0.25, segments: 3 };
 /** In the tile's own frame, by base port. */
 const MARKER_PLACES = [
   new Vector3(0, 0.1, 0.85),
