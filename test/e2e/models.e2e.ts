@@ -23,8 +23,10 @@ describe("missing model files", () => {
 
     // Warnings in load order: bulb, battery, flag.
     expect(problems.warnings).toEqual(FILES.filter((f) => missing.includes(f)).map((f) => `Modèle ${f} introuvable.`));
-    // The browser reports each 404 itself; nothing else went wrong.
-    expect(problems.errors).toEqual(missing.map(() => expect.stringMatching(/^Failed to load resource: .*404/)));
+    // The browser reports each 404 itself, in the menu and at the launch; nothing else went wrong.
+    expect(problems.errors).toEqual(
+      [...missing, ...missing].map(() => expect.stringMatching(/^Failed to load resource: .*404/)),
+    );
 
     const seen = await page.evaluate(() => {
       const { scene, game } = window.sparvel!;
