@@ -36,7 +36,7 @@ describe("missing files", () => {
     expect(problems.warnings).toEqual(warnings);
     const notFound = problems.failedRequests.map((line) => line.replace(/^404 .*\/(models|img)\//, "$1/")).sort();
     // Once from the menu, and once more at the launch.
-    expect([...new Set(notFound)]).toEqual([...missing].sort());
+    expect(notFound).toEqual([...missing, ...missing].sort());
     expect(problems.errors.length).toBeGreaterThan(0);
     for (const error of problems.errors) expect(error).toMatch(/^Failed to load resource: .*404/);
   });

@@ -201,7 +201,7 @@ describe("a two-player game from the menu to its end", () => {
     });
     expect(end).toEqual({
       // A phone scales the whole display.
-      fontSize: page.viewportSize()!.height < 500 ? expect.toSatisfy((size: number) => size >= 24 && size < 40) : 40,
+      fontSize: page.viewportSize()!.width === 844 ? near(32.46, 2) : 40,
       top: 0,
       textVertical: 2, // centred: the message stands in the middle of the view
       rounds: "Tours restants : 0",

@@ -45,14 +45,8 @@ function drawGround(ctx: Context, seed: number): void {
       ctx.lineTo(x, y);
     }
     ctx.stroke();
-    ctx.fillStyle = "#122f27";
-    ctx.beginPath();
-    ctx.arc(x, y, 6, 0, Math.PI * 2);
-    ctx.fill();
-    ctx.fillStyle = "#091c18";
-    ctx.beginPath();
-    ctx.arc(x, y, 2.5, 0, Math.PI * 2);
-    ctx.fill();
+    disc(ctx, x, y, 6, "#122f27");
+    disc(ctx, x, y, 2.5, "#091c18");
   }
 
   // Thin frame so neighbouring tiles read as separate pieces.
